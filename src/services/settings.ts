@@ -1,0 +1,94 @@
+/**
+ * Deployment settings, read once at start and never changed by the app afterwards.
+ *
+ * Defaults point at the demo content server on the origin that serves the app. A deployment
+ * overrides any of them without rebuilding by serving "config.json" beside index.html
+ * (see README). `contentApiKey` is a secret: never log it or show it.
+ */
+export type Settings = {
+  /** Scheme and host of the content API, no path or trailing slash. */
+  readonly contentApiBaseUrl: string;
+  /** Sent as "X-API-Key": 32 lowercase hexadecimal characters. */
+  readonly contentApiKey: string;
+  /** The ad-configuration endpoint, path "/api/get-json-file". */
+  readonly adConfigUrl: string;
+  readonly defaultAdAppId: string;
+  readonly defaultRewardSlotId: string;
+  /** The analytics app key of the Android app: 24 lowercase hexadecimal characters. */
+  readonly umengAppKey: string;
+  readonly userAgreementUrl: string;
+  readonly privacyPolicyUrl: string;
+  readonly filingNumberLine: string;
+  readonly feedbackContactAddress: string;
+};
+
+export const SETTING_NAMES = [
+  "contentApiBaseUrl",
+  "contentApiKey",
+  "adConfigUrl",
+  "defaultAdAppId",
+  "defaultRewardSlotId",
+  "umengAppKey",
+  "userAgreementUrl",
+  "privacyPolicyUrl",
+  "filingNumberLine",
+  "feedbackContactAddress",
+] as const satisfies readonly (keyof Settings)[];
+
+/** The key the demo server expects unless it is started with another one. */
+export const DEMO_CONTENT_API_KEY = "5f0c2a9e7b1d4c83a6e0f9b2d7c41e58";
+
+function serving(): string {
+  const origin = globalThis.location?.origin;
+  return origin && origin !== "null" ? origin : "http://127.0.0.1:4317";
+}
+
+export function defaultSettings(origin = serving()): Settings {
+  return {
+    contentApiBaseUrl: origin,
+    contentApiKey: DEMO_CONTENT_API_KEY,
+    adConfigUrl: `${origin}/api/get-json-file`,
+    defaultAdAppId: "887413689",
+    defaultRewardSlotId: "946397392",
+    umengAppKey: "6a1f0c3e9b2d7e4f5a8c0b1d",
+    userAgreementUrl: `${origin}/user.html`,
+    privacyPolicyUrl: `${origin}/privacy.html`,
+    filingNumberLine: "备案号：演示环境 ICP备00000000号-1A",
+    feedbackContactAddress: "feedback@brivela.example",
+  };
+}
+
+let current: Settings = defaultSettings();
+
+export function settings(): Settings {
+  return current;
+}
+
+/**
+ * Lays the given values over the defaults. Unknown names and values that are not non-empty
+ * texts are ignored (and reported back), so a bad config file cannot blank a setting.
+ */
+export function applySettings(overrides: unknown, base: Settings = defaultSettings()): string[] {
+  const ignored: string[] = [];
+  const next: Record<string, string> = { ...base };
+  if (overrides && typeof overrides === "object" && !Array.isArray(overrides)) {
+    for (const [name, value] of Object.entries(overrides as Record<string, unknown>)) {
+      if (
+        !(SETTING_NAMES as readonly string[]).includes(name) ||
+        typeof value !== "string" ||
+        !value.trim()
+      ) {
+        ignored.push(name);
+        continue;
+      }
+      next[name] = name === "contentApiBaseUrl" ? value.trim().replace(/\/+$/, "") : value.trim();
+    }
+  }
+  current = next as Settings;
+  return ignored;
+}
+
+/** Replaces the settings wholesale (tests). */
+export function setSettings(next: Settings): void {
+  current = next;
+}

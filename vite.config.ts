@@ -1,0 +1,54 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from "vite";
+import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
+import { buildAssets } from "./scripts/build-assets.mjs";
+import { createDemoHandler } from "./server/demo_app.mjs";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+
+/** Icons, generated images and the design document are produced into public/ before serving or building. */
+function appAssets(): Plugin {
+  return {
+    name: "brivela-assets",
+    async buildStart() {
+      await buildAssets();
+    },
+  };
+}
+
+/** `npm run dev`: the demo content API on the same origin as Vite. */
+function demoApi(): Plugin {
+  return {
+    name: "brivela-demo-api",
+    configureServer(server) {
+      const handler = createDemoHandler({ serveApp: false });
+      server.middlewares.use((req, res, next) => handler(req, res, next));
+    },
+  };
+}
+
+export default defineConfig({
+  base: "./",
+  plugins: [react(), appAssets(), demoApi()],
+  define: {
+    __APP_NAME__: JSON.stringify("brivela动漫"),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    assetsDir: "static",
+    target: "es2022",
+  },
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  server: { host: "127.0.0.1", port: 5173 },
+  test: {
+    environment: "happy-dom",
+    globals: true,
+    include: ["src/**/*.test.{ts,tsx}", "ui/**/*.test.ts", "server/**/*.test.mjs", "scripts/**/*.test.mjs"],
+    setupFiles: ["src/test_setup.ts"],
+    restoreMocks: true,
+  },
+});
