@@ -10,7 +10,10 @@ const noReact = ["services", "models", "platform"];
 const layerRules = layers.map((layer, index) => {
   const above = layers.slice(0, index);
   const patterns = above.map((upper) => ({
-    group: [`**/${upper}/**`, `**/${upper}`],
+    group: [1, 2, 3].flatMap((depth) => [
+      `${"../".repeat(depth)}${upper}`,
+      `${"../".repeat(depth)}${upper}/*`,
+    ]),
     message: `src/${layer} must not import from src/${upper} (lower layers never import upper ones).`,
   }));
   if (noReact.includes(layer)) {

@@ -1,4 +1,32 @@
+/**
+ * Process entry: choose the host, read the deployment settings, prepare the system bars in
+ * the start-up style, write the channel lines to the debug console, then run the app frame.
+ */
 import { createRoot } from "react-dom/client";
+import { onAppExit } from "../platform/app_exit";
+import { debugLog } from "../platform/debug_console";
+import { systemUi } from "../platform/system_ui";
+import { selectHost } from "../platform/web_host";
+import { STARTUP_BAR_STYLE } from "../navigation/system_bars";
+import { loadSettings } from "./load_settings";
+import { MyApp } from "./my_app";
+import "./app.css";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<div>brivela动漫</div>);
+export async function main(): Promise<void> {
+  selectHost();
+  await loadSettings();
+  const ui = systemUi();
+  await ui.setMode("manualTop");
+  await ui.setApplicationSwitcherDescription("brivela动漫", 0xff10101b);
+  ui.setStyle(STARTUP_BAR_STYLE);
+  debugLog("sp_ad=>channel_id=channel/rqshop");
+  debugLog("sp_ad=>channel_value=channelshop");
+
+  const container = document.getElementById("root");
+  if (!container) throw new Error("index.html lacks #root");
+  const root = createRoot(container);
+  onAppExit(() => root.unmount());
+  root.render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,153 @@
+import { describe, expect, it, vi } from "vitest";
+import { AppNavigator } from "./app_navigator";
+import { RouteObserver } from "./route_observer";
+
+/** A stand-in for window.history that records calls and replays popstate like a browser. */
+class FakeHistory {
+  entries: unknown[] = [null];
+  index = 0;
+  onPop: (() => void) | undefined;
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown): void {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push(state);
+    this.index++;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  back(): void {
+    if (this.index === 0) return;
+    this.index--;
+    queueMicrotask(() => this.onPop?.());
+  }
+  /** The user pressed the browser's back button. */
+  userBack(): void {
+    this.back();
+  }
+}
+
+function navigatorWithHistory(onRootBack = vi.fn()) {
+  const history = new FakeHistory();
+  const navigator = new AppNavigator({ history, onRootBack, exitDuration: 0 });
+  history.onPop = () => navigator.handlePopState();
+  navigator.push(() => "root", { transition: "none" });
+  return { navigator, history, onRootBack };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("AppNavigator", () => {
+  it("settles a pushed route with its pop result and never pops the root", async () => {
+    const navigator = new AppNavigator({ exitDuration: 0 });
+    navigator.push(() => "root", { transition: "none" });
+    const result = navigator.push<string>(() => "page");
+    expect(navigator.routes).toHaveLength(2);
+    navigator.pop("done");
+    await expect(result).resolves.toBe("done");
+    navigator.pop();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("lets a guard refuse a back and tells it about every back gesture", async () => {
+    const navigator = new AppNavigator({ exitDuration: 0 });
+    navigator.push(() => "root", { transition: "none" });
+    navigator.push(() => "reader");
+    const heard: boolean[] = [];
+    let allow = false;
+    navigator.top!.guards.add({ canPop: () => allow, onPopInvoked: (didPop) => heard.push(didPop) });
+    expect(await navigator.maybePop()).toBe(false);
+    allow = true;
+    expect(await navigator.maybePop()).toBe(true);
+    expect(heard).toEqual([false, true]);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("runs the root behaviour for a system back at the root unless the root guards it", () => {
+    const onRootBack = vi.fn();
+    const navigator = new AppNavigator({ onRootBack });
+    navigator.push(() => "root", { transition: "none" });
+    navigator.systemBack();
+    expect(onRootBack).toHaveBeenCalledTimes(1);
+    navigator.top!.guards.add({ canPop: () => false });
+    navigator.systemBack();
+    expect(onRootBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("removes a dialog from under a page that covers it", () => {
+    const navigator = new AppNavigator({ exitDuration: 0 });
+    navigator.push(() => "root", { transition: "none" });
+    navigator.push(() => "dialog", { kind: "dialog" });
+    const dialog = navigator.top!;
+    navigator.push(() => "web page");
+    navigator.removeRoute(dialog);
+    expect(navigator.routes.map((r) => r.content)).toEqual(["root", "web page"]);
+    expect(dialog.mounted).toBe(false);
+  });
+
+  it("tells route observers when a route is covered and uncovered", () => {
+    const observer = new RouteObserver();
+    const navigator = new AppNavigator({ observers: [observer], exitDuration: 0 });
+    navigator.push(() => "root", { transition: "none" });
+    navigator.push(() => "detail");
+    const detail = navigator.top!;
+    const events: string[] = [];
+    observer.subscribe(
+      {
+        didPush: () => events.push("push"),
+        didPushNext: () => events.push("pushNext"),
+        didPopNext: () => events.push("popNext"),
+        didPop: () => events.push("pop"),
+      },
+      detail,
+    );
+    navigator.push(() => "reader");
+    navigator.pop();
+    navigator.pop();
+    expect(events).toEqual(["push", "pushNext", "popNext", "pop"]);
+  });
+
+  describe("with the browser's history", () => {
+    it("keeps one history entry per route plus a guard entry above the root", () => {
+      const { navigator, history } = navigatorWithHistory();
+      expect(history.index).toBe(1);
+      navigator.push(() => "a");
+      navigator.push(() => "b");
+      expect(history.index).toBe(3);
+    });
+
+    it("pops for the browser's back and steps history back for the app's own pops", async () => {
+      const { navigator, history } = navigatorWithHistory();
+      navigator.push(() => "a");
+      navigator.push(() => "b");
+      history.userBack();
+      await flush();
+      expect(navigator.routes.map((r) => r.content)).toEqual(["root", "a"]);
+      expect(history.index).toBe(2);
+      navigator.pop();
+      await flush();
+      expect(navigator.routes).toHaveLength(1);
+      expect(history.index).toBe(1);
+    });
+
+    it("puts the entry back when a guard refuses the browser's back, and ends at the root", async () => {
+      const { navigator, history, onRootBack } = navigatorWithHistory();
+      navigator.push(() => "reader");
+      navigator.top!.guards.add({ canPop: () => false });
+      history.userBack();
+      await flush();
+      expect(navigator.routes).toHaveLength(2);
+      expect(history.index).toBe(2);
+      navigator.top!.guards.clear();
+      history.userBack();
+      await flush();
+      expect(navigator.routes).toHaveLength(1);
+      history.userBack();
+      await flush();
+      expect(onRootBack).toHaveBeenCalledTimes(1);
+      expect(history.index).toBe(1);
+    });
+  });
+});

@@ -1,0 +1,89 @@
+import { createContext, useContext, useEffect, useRef, useState } from "react";
+import type { AppNavigator } from "./app_navigator";
+import type { AppRoute, PopGuard } from "./app_route";
+
+export const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
+export const RouteContext = createContext<AppRoute | undefined>(undefined);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator outside the navigator");
+  return navigator;
+}
+
+/** The route the calling view is drawn in. */
+export function useRoute(): AppRoute {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useRoute outside a route");
+  return route;
+}
+
+/**
+ * What asynchronous work needs of the page that started it: the navigator, and whether the
+ * page is still shown (its route is on the stack and the view has not been disposed).
+ */
+export type PageContext = {
+  readonly navigator: AppNavigator;
+  readonly route: AppRoute;
+  readonly mounted: boolean;
+};
+
+export function usePageContext(): PageContext {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const [context] = useState<PageContext>(() => ({
+    navigator,
+    route,
+    get mounted() {
+      return alive.current && route.mounted;
+    },
+  }));
+  return context;
+}
+
+/**
+ * Guards the calling view's route against the back gesture while `canPop` is false;
+ * `onPopInvoked` hears every back gesture with whether it popped the route.
+ */
+export function usePopGuard(canPop: boolean, onPopInvoked?: (didPop: boolean) => void): void {
+  const route = useContext(RouteContext);
+  const latest = useRef({ canPop, onPopInvoked });
+  useEffect(() => {
+    latest.current = { canPop, onPopInvoked };
+  });
+  useEffect(() => {
+    if (!route) return;
+    const guard: PopGuard = {
+      canPop: () => latest.current.canPop,
+      onPopInvoked: (didPop) => latest.current.onPopInvoked?.(didPop),
+    };
+    route.guards.add(guard);
+    return () => {
+      route.guards.delete(guard);
+    };
+  }, [route]);
+}
+
+/** A handle to the app's navigator for code outside the view tree (the toast). */
+export class NavigatorKey {
+  private _current: AppNavigator | undefined;
+
+  get current(): AppNavigator | undefined {
+    return this._current;
+  }
+
+  attach(navigator: AppNavigator): void {
+    this._current = navigator;
+  }
+
+  detach(navigator: AppNavigator): void {
+    if (this._current === navigator) this._current = undefined;
+  }
+}

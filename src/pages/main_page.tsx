@@ -1,0 +1,26 @@
+import { MAIN_BAR_STYLE, useSystemBarStyle } from "../navigation/system_bars";
+import { CenteredProgress } from "../views/progress_indicator";
+
+/** The main page: the main body inside the safe area, on the paper background. */
+export function MainPage() {
+  useSystemBarStyle(MAIN_BAR_STYLE);
+  return (
+    <div style={{ position: "absolute", inset: 0, background: "#f7f3ee" }} data-key="main-page">
+      <div
+        key="brivela-safe-content"
+        data-key="brivela-safe-content"
+        style={{
+          position: "absolute",
+          inset: 0,
+          paddingTop: "env(safe-area-inset-top)",
+          paddingRight: "env(safe-area-inset-right)",
+          paddingBottom: "env(safe-area-inset-bottom)",
+          paddingLeft: "env(safe-area-inset-left)",
+          boxSizing: "border-box",
+        }}
+      >
+        <CenteredProgress color="#FF5D47" />
+      </div>
+    </div>
+  );
+}
