@@ -1,0 +1,92 @@
+import { expect, test, type Page } from "@playwright/test";
+
+/** Stores the consent flag before the app loads, as an earlier accepted launch would have. */
+async function withConsent(page: Page) {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_privacy_agreed", "true"));
+}
+
+/** Injects a host that records every channel call and answers like a native wrapper would. */
+async function withRecordingHost(page: Page) {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { __hostCalls: string[] }).__hostCalls = calls;
+    window.brivelaHost = {
+      invoke: async (channel: string, method: string) => {
+        calls.push(`${channel.split("/")[1]}:${method}`);
+        return null;
+      },
+    };
+  });
+}
+
+test("the start-up overlay covers the window until the main page takes over", async ({ page }) => {
+  await withConsent(page);
+  await page.goto("/");
+  await expect(page.locator('[data-key="main-page"]')).toBeVisible();
+  await expect(page.locator("#startup-overlay")).toHaveCount(0);
+  await expect(page.locator('[data-key="splash-page"]')).toHaveCount(0);
+});
+
+test("an injected host hears the start-up calls in order", async ({ page }) => {
+  await withConsent(page);
+  await withRecordingHost(page);
+  await page.goto("/");
+  await expect(page.locator('[data-key="main-page"]')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __hostCalls: string[] }).__hostCalls))
+    .toEqual(["startup_overlay:complete", "startup_overlay:hide"]);
+  // The web overlay belongs to the web host; an injected host brings its own.
+  await expect(page.locator("#startup-overlay")).toHaveCount(0);
+});
+
+test("a first launch asks for consent, and the answer survives a reload", async ({ page }) => {
+  await page.goto("/");
+  const dialog = page.getByRole("dialog", { name: "用户协议和隐私政策" });
+  await expect(dialog).toBeVisible();
+  await expect(page.locator("#startup-overlay")).toHaveCount(0);
+  await page.locator('[data-key="modal-barrier"]').click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toBeVisible();
+  await page.getByRole("button", { name: "同意" }).click();
+  await expect(page.locator('[data-key="main-page"]')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('[data-key="main-page"]')).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+});
+
+test("declining ends the app; a reload asks again", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "暂不使用" }).click();
+  await expect(page.locator('[data-key="app-exited"]')).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策" })).toBeVisible();
+});
+
+test("a policy link opens the document above the dialog, and back returns to it", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 560 });
+  await page.goto("/");
+  const content = page.locator('[data-key="privacy-content"]');
+  await expect(content).toBeVisible();
+  const scrolled = await content.evaluate((el) => (el.scrollTop = el.scrollHeight) && el.scrollTop);
+  expect(scrolled).toBeGreaterThan(20);
+  await page.getByRole("link", { name: "《隐私政策》" }).last().click();
+  await expect(page.locator('[data-key="webview-page"]')).toBeVisible();
+  await expect(page.getByRole("heading", { name: "隐私政策", exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-key="webview-page"]')).toHaveCount(0);
+  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策" })).toBeVisible();
+  expect(await content.evaluate((el) => el.scrollTop)).toBe(scrolled);
+});
+
+test("two toasts in quick succession show only the second, for a full two seconds", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策" })).toBeVisible();
+  const toast = page.locator('[data-key="app-toast"]');
+  await page.keyboard.press("Escape");
+  await expect(toast).toHaveCount(1);
+  await page.waitForTimeout(1200);
+  await page.keyboard.press("Escape");
+  await expect(toast).toHaveCount(1);
+  await page.waitForTimeout(1500);
+  await expect(toast).toHaveCount(1);
+  await expect(toast).toHaveCount(0, { timeout: 1500 });
+});
