@@ -9,8 +9,9 @@ async function withConsent(page: Page) {
 async function withRecordingHost(page: Page) {
   await page.addInitScript(() => {
     const calls: string[] = [];
-    (window as unknown as { __hostCalls: string[] }).__hostCalls = calls;
-    window.brivelaHost = {
+    const win = window as unknown as { __hostCalls: string[]; brivelaHost: unknown };
+    win.__hostCalls = calls;
+    win.brivelaHost = {
       invoke: async (channel: string, method: string) => {
         calls.push(`${channel.split("/")[1]}:${method}`);
         return null;
