@@ -30,6 +30,7 @@ const STYLE = `
 .brivela-demo-ad-ring{position:relative;width:${RING_SIZE}px;height:${RING_SIZE}px;margin-left:auto;
   display:grid;place-items:center;font-size:13px;font-weight:700;}
 .brivela-demo-ad-ring svg{position:absolute;inset:0;transform:rotate(-90deg);}
+.brivela-demo-ad-ring span{position:relative;}
 .brivela-demo-ad-close{width:34px;height:34px;border:0;border-radius:17px;background:rgba(0,0,0,.45);
   color:#fff;display:grid;place-items:center;cursor:pointer;padding:0;}
 .brivela-demo-ad-title{position:relative;z-index:1;margin:0;font-size:30px;font-weight:800;
