@@ -30,6 +30,11 @@ export type WebAdClientOptions = {
  * The web build's ad network: a simulation for development and demos. A provider with an app
  * id registers and initialises; a reward video plays the full-screen demo clip of
  * `WebRewardClip`. Nothing is fetched and nothing leaves the browser.
+ *
+ * How it behaves comes from the deployment, without `AdConfig` knowing: the demo server puts
+ * "demoVideo" into the configuration object of its "on" modes; `AdConfigService.fetchDelivered`
+ * returns that object as delivered beside the parsed `AdConfig`, and `AdService` hands it to
+ * `useDeliveredConfig` before registering the provider. Absent or unknown values mean "fill".
  */
 export class WebAdClient implements AdClient {
   private readonly _providers = new Map<string, AdProvider>();

@@ -21,7 +21,7 @@ import {
 } from "../platform/ad_client";
 import { clock, type TimerHandle } from "../platform/clock";
 import { debugLog } from "../platform/debug_console";
-import { AD_CHANNEL, AdConfig, AdConfigResponseRejectedException, textForm } from "../models/ad_config";
+import { AdConfig, AdConfigResponseRejectedException, textForm } from "../models/ad_config";
 import { AdConfigService, type DeliveredAdConfig } from "./ad_config_service";
 import { settings } from "./settings";
 import { SpUtils } from "./sp_utils";
@@ -189,18 +189,10 @@ export class AdService {
     if (config.status === 0) {
       this._log("Remote config explicitly disabled (status: 0). Skipping recovery.");
     } else if (config.adId === "") {
-      config = new AdConfig({
-        status: 1,
+      // "On" without an app id: the default ids stand in.
+      config = config.copyWith({
         adId: settings().defaultAdAppId,
-        splashAd: "",
         rewardAd: config.rewardAd || settings().defaultRewardSlotId,
-        feedAd: "",
-        adNum: 0,
-        channel: AD_CHANNEL,
-        versionStatus: config.versionStatus,
-        version: config.version,
-        versionNote: config.versionNote,
-        pathUrl: config.pathUrl,
       });
     }
     // No splash ad, no feed ads and no reward count, whatever the endpoint delivers.
