@@ -56,8 +56,8 @@ function areaOf(segments) {
   return "app";
 }
 
-const CORS_AREAS = new Set(["content", "ad", "api", "covers", "config"]);
-const DELAYED_AREAS = new Set(["content", "ad", "api", "covers", "config"]);
+/** What the app fetches as remote data: these answers carry CORS headers and take the delay fault. */
+const REMOTE_AREAS = new Set(["content", "ad", "api", "covers", "config"]);
 
 /**
  * @param {HandlerOptions} [handlerOptions]
@@ -92,7 +92,7 @@ export function createDemoHandler(handlerOptions = {}) {
     }
     const area = areaOf(segments);
     if (area === "app" && !serveApp) return next?.();
-    if (CORS_AREAS.has(area))
+    if (REMOTE_AREAS.has(area))
       for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     if (req.method === "OPTIONS") {
       res.statusCode = 204;
@@ -109,7 +109,7 @@ export function createDemoHandler(handlerOptions = {}) {
       options,
       signal: closing.signal,
     };
-    if (DELAYED_AREAS.has(area)) await sleep(options.delayMs, closing.signal);
+    if (REMOTE_AREAS.has(area)) await sleep(options.delayMs, closing.signal);
     switch (area) {
       case "content":
         return handleContentApi(ex);

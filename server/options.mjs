@@ -305,7 +305,23 @@ export function optionsFromEnv(env) {
     const value = env[OPTION_SPECS[name].env];
     if (value !== undefined && value !== "") raw[name] = value;
   }
-  return parseOptions(raw);
+  return parseNamed(raw, (name) => OPTION_SPECS[name].env);
+}
+
+/**
+ * parseOptions with errors that name where the value came from ("DEMO_AD_MODE: ...").
+ * @param {Record<string, unknown>} raw @param {(name: keyof DemoOptions) => string} source
+ */
+function parseNamed(raw, source) {
+  try {
+    return parseOptions(raw);
+  } catch (error) {
+    const name = /** @type {keyof DemoOptions} */ (
+      String(/** @type {Error} */ (error).message).split(":")[0]
+    );
+    if (!(error instanceof OptionError) || !OPTION_SPECS[name]) throw error;
+    throw new OptionError(`${source(name)} (${error.message})`, { cause: error });
+  }
 }
 
 /**
@@ -350,7 +366,7 @@ export function parseArgs(argv) {
       raw[name] = takeValue();
     }
   }
-  return { options: parseOptions(raw), ...extra };
+  return { options: parseNamed(raw, (name) => OPTION_SPECS[name].flag), ...extra };
 }
 
 /**
