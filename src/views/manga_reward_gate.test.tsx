@@ -161,6 +161,7 @@ describe("reward gates with advertising on", () => {
   it.each([
     ["以后再说", () => fireEvent.click(screen.getByRole("button", { name: "以后再说" }))],
     ["a tap outside", () => fireEvent.click(document.querySelector('[data-key="modal-barrier"]')!)],
+    ["the back key", () => fireEvent.keyDown(window, { key: "Escape" })],
   ])("closes the offer on %s without opening anything", async (_name, dismiss) => {
     await startWith(ON);
     await tap("series A");
