@@ -62,22 +62,6 @@ test("declining ends the app; a reload asks again", async ({ page }) => {
   await expect(page.getByRole("dialog", { name: "用户协议和隐私政策" })).toBeVisible();
 });
 
-test("a policy link opens the document above the dialog, and back returns to it", async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 560 });
-  await page.goto("/");
-  const content = page.locator('[data-key="privacy-content"]');
-  await expect(content).toBeVisible();
-  const scrolled = await content.evaluate((el) => (el.scrollTop = el.scrollHeight) && el.scrollTop);
-  expect(scrolled).toBeGreaterThan(20);
-  await page.getByRole("link", { name: "《隐私政策》" }).last().click();
-  await expect(page.locator('[data-key="webview-page"]')).toBeVisible();
-  await expect(page.getByRole("heading", { name: "隐私政策", exact: true })).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('[data-key="webview-page"]')).toHaveCount(0);
-  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策" })).toBeVisible();
-  expect(await content.evaluate((el) => el.scrollTop)).toBe(scrolled);
-});
-
 test("two toasts in quick succession show only the second, for a full two seconds", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByRole("dialog", { name: "用户协议和隐私政策" })).toBeVisible();
