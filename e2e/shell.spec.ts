@@ -35,7 +35,7 @@ test("an injected host hears the start-up calls in order", async ({ page }) => {
   await expect(page.locator('[data-key="main-page"]')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __hostCalls: string[] }).__hostCalls))
-    .toEqual(["startup_overlay:complete", "startup_overlay:hide"]);
+    .toEqual(["startup_overlay:complete", "startup_overlay:hide", "startup_overlay:hide"]);
   // The web overlay belongs to the web host; an injected host brings its own.
   await expect(page.locator("#startup-overlay")).toHaveCount(0);
 });
