@@ -22,7 +22,13 @@ function hero(): PenNode {
           }),
         ]),
         text("评分 9.2", { id: "CEgAE", name: "评分文字", size: 13, weight: 700, fill: "$gold" }),
-        text("3.4万人在读", { id: "sdZ9N", name: "在读人数", size: 12, fill: "$grey" }),
+        text("3.4万人在读", {
+          id: "sdZ9N",
+          name: "在读人数",
+          width: "fill_container",
+          size: 12,
+          fill: "$grey",
+        }),
       ]),
       text("奇幻 · 冒险 · 治愈\n每周五更新 · 已更新86话", {
         id: "Z8aGqM",

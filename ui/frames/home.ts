@@ -263,11 +263,11 @@ function rankingRow(rank: number, scheme: "ember" | "ocean" | "dusk", title: str
       weight: 800,
       fill: medal,
       align: "center",
-      lineHeight: 1,
+      lineHeight: 1.2,
     }),
     cover({ name: "榜单封面", width: 48, height: 64, scheme, radius: 8 }),
     column({ name: "榜单内容", width: "fill_container", gap: 5 }, [
-      text(title, { name: "榜单名称", size: 14, weight: 700 }),
+      text(title, { name: "榜单名称", width: "fill_container", size: 14, weight: 700, maxLines: 2 }),
       text(stats, { name: "榜单数据", size: 12, fill: "$grey" }),
     ]),
     icon("chevron-right", { size: 16, fill: "$faint" }),

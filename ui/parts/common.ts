@@ -297,6 +297,7 @@ export function statTile(opts: {
       text(opts.value, {
         id: opts.valueId,
         name: "统计数值",
+        width: "fill_container",
         size: 18,
         weight: 700,
         fill: opts.valueFill ?? "$ink",
