@@ -56,7 +56,7 @@ function questionCard(): PenNode {
             cornerRadius: 10,
           },
           [
-            text("随机模式", { name: "玩法文字", size: 12, weight: 600, fill: "$white", lineHeight: 1.2 }),
+            text("切换玩法", { name: "玩法文字", size: 12, weight: 600, fill: "$white", lineHeight: 1.2 }),
             icon("chevron-down", { size: 13, fill: "$white" }),
           ],
         ),
