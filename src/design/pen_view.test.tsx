@@ -224,3 +224,16 @@ describe("boxes", () => {
     expect(byKey(container, "r")!.style.gap).toBe(gap);
   });
 });
+
+describe("TintedIcon", () => {
+  it("maps the path once and tints it", async () => {
+    const { TintedIcon } = await import("./tinted_icon");
+    const { container } = render(
+      <TintedIcon path="assets/icons/home/house.svg" color={0xff8a8d92} size={18} />,
+    );
+    const style = container.querySelector<HTMLElement>(".pen-icon")!.style;
+    expect(style.getPropertyValue("--pen-icon")).toBe('url("assets/icons/vorn/house.svg")');
+    expect(style.getPropertyValue("--pen-tint")).toBe("rgb(138,141,146)");
+    expect(style.width).toBe("18px");
+  });
+});
