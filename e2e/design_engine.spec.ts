@@ -7,7 +7,7 @@ const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, imp
 
 test.use({ viewport: { width: 1320, height: 1000 } });
 
-async function openPreview(page: Page, frame: string, doc = "layout.pen"): Promise<void> {
+async function openPreview(page: Page, frame: string, doc = "layout.pen", taps = false): Promise<void> {
   await page.route(
     (url) => url.pathname.startsWith("/fixtures/"),
     async (route) => {
@@ -23,7 +23,7 @@ async function openPreview(page: Page, frame: string, doc = "layout.pen"): Promi
       return route.fulfill({ status: 404, body: "" });
     },
   );
-  await page.goto(`/design_preview.html?doc=/fixtures/${doc}&frame=${frame}`);
+  await page.goto(`/design_preview.html?doc=/fixtures/${doc}&frame=${frame}${taps ? "&taps=1" : ""}`);
   await expect(page.getByTestId("preview-source")).toHaveText(`/fixtures/${doc}`);
 }
 
@@ -188,4 +188,24 @@ test("returning to a frame restores its scroll position", async ({ page }) => {
   expect(await page.locator('[data-width="360"] .brivela-page-scroll').evaluate((el) => el.scrollTop)).toBe(
     0,
   );
+});
+
+test("a tap goes to the innermost tappable node, with a ripple clipped to its corners", async ({ page }) => {
+  await openPreview(page, "detail", "cards.pen", true);
+  const read = page.locator('[data-width="390"] [data-key="brivela-actRead"]');
+  await expect(read).toHaveAttribute("role", "button");
+  await read.hover();
+  await page.mouse.down();
+  await expect(read.locator(".pen-ink")).toHaveCount(1);
+  expect(await read.locator(".pen-ink").evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe(
+    "16px",
+  );
+  await page.mouse.up();
+  await expect(page.getByTestId("preview-last-tap")).toHaveText("点击了 actRead");
+  await expect(read.locator(".pen-ink")).toHaveCount(0);
+
+  await page.locator('[data-width="390"] [data-key="brivela-heroMeta"]').click();
+  await expect(page.getByTestId("preview-last-tap")).toHaveText("点击了 heroCard");
+  await page.locator('[data-width="390"] [data-key="brivela-heroCard"]').press("Enter");
+  await expect(page.getByTestId("preview-last-tap")).toHaveText("点击了 heroCard");
 });
