@@ -25,6 +25,8 @@ async function openPreview(page: Page, frame: string, doc = "layout.pen", taps =
   );
   await page.goto(`/design_preview.html?doc=/fixtures/${doc}&frame=${frame}${taps ? "&taps=1" : ""}`);
   await expect(page.getByTestId("preview-source")).toHaveText(`/fixtures/${doc}`);
+  // Sizes are compared across screens: measure only once the fonts have arrived.
+  await page.evaluate(() => document.fonts.ready);
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -141,6 +143,11 @@ test("a card row: the narrow-screen cover limit, the 9-pixel gap, a cut title an
   const wideCollect = await box(page, 390, "actFav");
   near(wideCollect.y, wideRead.y);
   near(wideCollect.x - (wideRead.x + wideRead.width), 8);
+  // Icons resolve against the page, whatever style sheet draws them.
+  const mask = await page
+    .locator('[data-width="390"] [data-key="brivela-back"]')
+    .evaluate((el) => getComputedStyle(el, "::before").maskImage);
+  expect(mask).toBe(`url("${new URL("/assets/icons/vorn/arrow-left.svg", page.url()).href}")`);
   // The design's own navigation node is left out of the page.
   await expect(page.locator('[data-key="brivela-bottomNav"]')).toHaveCount(0);
 });

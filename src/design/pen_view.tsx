@@ -225,8 +225,13 @@ export function iconVariables(path: string, tint: number): CSSProperties {
   return { "--pen-icon": cssUrl(path), "--pen-tint": cssColor(tint) } as CSSProperties;
 }
 
+/**
+ * The icon's URL, made absolute against the page: a relative URL inside a CSS variable would
+ * be resolved against the style sheet that uses the variable, not against the page.
+ */
 function cssUrl(path: string): string {
-  return `url("${path.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
+  const absolute = typeof document === "undefined" ? path : new URL(path, document.baseURI).href;
+  return `url("${absolute.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
 }
 
 function cssRadius(radius: BorderRadius): string {
