@@ -1,6 +1,9 @@
 import { defineConfig } from "@playwright/test";
 
-const port = Number(process.env.E2E_PORT ?? 4318);
+// A port of this checkout's own, so test runs of two checkouts on one machine never share a server.
+const checkoutPort =
+  20000 + ([...process.cwd()].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7) % 20000);
+const port = Number(process.env.E2E_PORT ?? checkoutPort);
 const chromium = process.env.CHROMIUM_PATH;
 if (!chromium) throw new Error("Run browser tests through `npm run test:e2e` (it finds Chromium).");
 
@@ -45,7 +48,7 @@ export default defineConfig({
     command: `node server/main.mjs`,
     env: { PORT: String(port), HOST: "127.0.0.1" },
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

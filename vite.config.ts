@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { readFileSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { buildAssets } from "./scripts/build-assets.mjs";
 import { createDemoHandler } from "./server/demo_app.mjs";
 
@@ -30,6 +31,19 @@ function demoApi(): Plugin {
   };
 }
 
+/** The app, the design preview, and every page under test-pages/ (small harnesses for browser tests). */
+function htmlInputs(): Record<string, string> {
+  const root = fileURLToPath(new URL(".", import.meta.url));
+  const inputs: Record<string, string> = {
+    main: `${root}index.html`,
+    design_preview: `${root}design_preview.html`,
+  };
+  for (const file of readdirSync(`${root}test-pages`).filter((f) => f.endsWith(".html"))) {
+    inputs[`test-pages/${file.replace(/\.html$/, "")}`] = `${root}test-pages/${file}`;
+  }
+  return inputs;
+}
+
 export default defineConfig({
   base: "./",
   plugins: [react(), appAssets(), demoApi()],
@@ -40,7 +54,7 @@ export default defineConfig({
   build: {
     assetsDir: "static",
     target: "es2022",
-    rolldownOptions: { input: ["index.html", "test-pages/library.html"] },
+    rolldownOptions: { input: htmlInputs() },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
