@@ -2,12 +2,13 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { DatabaseHost } from "./host";
 import type { DatabaseRequest, FromWorker } from "./messages";
-import { openLibraryStorage } from "./storage";
+import { LibraryStorage } from "./storage";
 
 // The library worker: the official SQLite build, the opfs-sahpool storage and the processor.
 declare const self: DedicatedWorkerGlobalScope;
 
 const post = (message: FromWorker) => self.postMessage(message);
+const storage = new LibraryStorage({ onReleased: () => post({ kind: "storage-released" }) });
 let engine: Promise<Sqlite3Static> | undefined;
 
 const host = new DatabaseHost(async () => {
@@ -15,7 +16,7 @@ const host = new DatabaseHost(async () => {
     engine = undefined;
     throw error;
   });
-  return openLibraryStorage(await engine, () => post({ kind: "storage-released" }));
+  return storage.open(await engine);
 });
 
 self.onmessage = async (event: MessageEvent<DatabaseRequest>) => {
