@@ -40,7 +40,7 @@ export default defineConfig({
   build: {
     assetsDir: "static",
     target: "es2022",
-    rolldownOptions: { input: ["index.html", "test-pages/library.html"] },
+    rolldownOptions: { input: ["index.html", "test-pages/library.html", "test-pages/reader.html"] },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

@@ -398,6 +398,15 @@ describe("ComicReadingController", () => {
       expect(scroll!.animations).toEqual([]);
     });
 
+    it("counts a step for each quick press while the previous step still runs", async () => {
+      const controller = await reading("3");
+      scroll = new FakeScrollPosition(0, 4000, false);
+      press(controller, "AudioVolumeDown");
+      press(controller, "AudioVolumeDown");
+      press(controller, "AudioVolumeUp");
+      expect(scroll.animations).toEqual([640, 1280, 640]);
+    });
+
     it("ignores the keys while volume paging is off", async () => {
       prefs.data.set("pref_volume_key_flip", "false");
       const controller = await reading("3");

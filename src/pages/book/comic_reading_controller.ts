@@ -357,15 +357,18 @@ export class ComicReadingController {
     return true;
   }
 
-  /** At the top "up" goes to the preceding chapter entry; at the bottom "down" to the next. */
+  /**
+   * At the top "up" goes to the preceding chapter entry; at the bottom "down" to the next.
+   * Offsets are taken where a running step will end, so quick presses each count one step.
+   */
   private _onVolumeKey(key: VolumeKey): void {
     if (!this._shown) return;
     const position = this._view.scroll();
     if (key === "up") {
-      if (position && position.offset <= 0) this.prevChapter();
+      if (position && position.targetOffset <= 0) this.prevChapter();
       else this._scrollBy(-1);
     } else {
-      if (position && position.offset >= position.maxOffset) this.nextChapter();
+      if (position && position.targetOffset >= position.maxOffset) this.nextChapter();
       else this._scrollBy(1);
     }
   }
@@ -374,7 +377,7 @@ export class ComicReadingController {
     const position = this._view.scroll();
     if (!position) return;
     const step = PAGE_STEP_FRACTION * this._view.screenHeight() * direction;
-    const target = Math.min(position.maxOffset, Math.max(0, position.offset + step));
+    const target = Math.min(position.maxOffset, Math.max(0, position.targetOffset + step));
     position.animateTo(target, PAGE_STEP_MS);
   }
 
