@@ -157,18 +157,34 @@ test("moves between chapters with the bottom bar and the chapter sheet", async (
   await expect(sheet.locator('[data-locked="true"]')).toHaveCount(23);
   await expect(sheet.locator('[aria-current="true"]')).toHaveText("24");
   await shot(page, testInfo, "reader-chapter-sheet");
-  await sheet.getByRole("listitem", { name: /^第12\.5话/ }).click();
+  await sheet.getByRole("button", { name: /^第12\.5话/ }).click();
   await expect(sheet).toHaveCount(0);
   await expect(title(page)).toHaveText("12.5 - 破晓球场");
   await expect(slot(page, 1).locator("img")).toBeVisible();
 
   await bottomButton(page, "目录").click();
-  await sheet.getByRole("listitem", { name: /^第2话/ }).click();
+  await sheet.getByRole("button", { name: /^第2话/ }).click();
   await expect(page.getByText("暂无页面信息")).toBeVisible();
   await bottomButton(page, "下一章").click();
   await expect(title(page)).toHaveText("1 - 破晓球场");
   await bottomButton(page, "下一章").click();
   await expect(page.getByText("已经是最后一章了")).toBeVisible();
+});
+
+test("scrolls a long chapter list to the current chapter and leaves the page in place", async ({
+  page,
+  demo,
+}, testInfo) => {
+  await openReader(page, demo.url, "series=1001&channel=briveladm-hot&chapter=3");
+  await expect(title(page)).toHaveText(/^3 - /);
+  await bottomButton(page, "目录").click();
+  const current = page.locator('[data-key="reader-chapter-list"] [aria-current="true"]');
+  await expect(current).toHaveText("3");
+  await expect(current).toBeInViewport({ ratio: 1 });
+  await shot(page, testInfo, "reader-chapter-sheet-long");
+  expect(
+    await page.locator('[data-key="reader-title-bar"]').evaluate((bar) => bar.getBoundingClientRect().top),
+  ).toBe(0);
 });
 
 test("keeps the settings and applies them at once", async ({ page, demo }, testInfo) => {
