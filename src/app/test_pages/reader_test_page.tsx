@@ -5,7 +5,7 @@ import { NavigatorHost } from "../../navigation/navigator_host";
 import { useNavigator } from "../../navigation/navigator_context";
 import { selectHost } from "../../platform/web_host";
 import { ComicReadingPage } from "../../pages/book/comic_reading_page";
-import { chapterNumber } from "../../pages/book/comic_reading_controller";
+import { chapterNumber } from "../../pages/book/reader_rules";
 import { DatabaseService } from "../../services/database/database_service";
 import {
   CHAPTER_PAGE_SIZE,

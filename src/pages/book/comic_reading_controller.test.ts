@@ -7,13 +7,8 @@ import { FakePreferencesBackend, setPreferencesBackend } from "../../platform/pr
 import { FakeScreenBrightness, setScreenBrightness } from "../../platform/brightness";
 import { FakeSystemUi, setSystemUi } from "../../platform/system_ui";
 import { SpUtils } from "../../services/sp_utils";
-import {
-  ComicReadingController,
-  chapterNumber,
-  historyPosition,
-  readerTitle,
-  type RouteEntrance,
-} from "./comic_reading_controller";
+import { ComicReadingController, type RouteEntrance } from "./comic_reading_controller";
+import { chapterNumber, historyPosition, readerTitle } from "./reader_rules";
 import { FakeScrollPosition, bookWithChapters, chapterOf, fakeReaderServices } from "./reader_test_fixtures";
 
 const SCREEN = 800;
