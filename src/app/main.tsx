@@ -10,6 +10,7 @@ import { selectHost } from "../platform/web_host";
 import { STARTUP_BAR_STYLE } from "../navigation/system_bars";
 import { loadSettings } from "./load_settings";
 import { MyApp } from "./my_app";
+import "./fonts";
 import "./app.css";
 
 export async function main(): Promise<void> {
