@@ -79,6 +79,21 @@ test.describe("rows and columns", () => {
     }
   });
 
+  test("flexible children beside a text stop at an equal share of what the text leaves", async ({ page }) => {
+    for (const [screen, inner] of [
+      [390, 358],
+      [412, 380],
+    ] as const) {
+      const label = await box(page, screen, "infoLabel");
+      const wide = await box(page, screen, "infoWide");
+      const narrow = await box(page, screen, "infoNarrow");
+      near(wide.width, (inner - label.width) / 2);
+      near(narrow.width, 60);
+      near(wide.x, label.x + label.width);
+      near(narrow.x, wide.x + wide.width);
+    }
+  });
+
   test("the review row spans the width with a gap of 2", async ({ page }) => {
     for (const [screen, inner] of [
       [360, 328],
