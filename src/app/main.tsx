@@ -8,6 +8,7 @@ import { debugLog } from "../platform/debug_console";
 import { systemUi } from "../platform/system_ui";
 import { selectHost } from "../platform/web_host";
 import { STARTUP_BAR_STYLE } from "../navigation/system_bars";
+import { DatabaseService } from "../services/database/database_service";
 import { loadSettings } from "./load_settings";
 import { MyApp } from "./my_app";
 import "./fonts";
@@ -22,6 +23,8 @@ export async function main(): Promise<void> {
   ui.setStyle(STARTUP_BAR_STYLE);
   debugLog("sp_ad=>channel_id=channel/rqshop");
   debugLog("sp_ad=>channel_value=channelshop");
+  // The library's engine takes a while to load; start it while the splash is still up.
+  void DatabaseService.instance.open().catch(() => {});
 
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html lacks #root");

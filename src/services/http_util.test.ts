@@ -75,7 +75,7 @@ describe("HttpUtil", () => {
     expect(calls[0]!.init.referrer).toBeUndefined();
   });
 
-  it("appends query parameters and takes absolute URLs as they are", async () => {
+  it("appends query parameters and takes absolute URLs as they are, keeping the key to its own origin", async () => {
     const { http, calls } = client(() => json([]));
     await http.get("/api/v1/c/series/9/books", { pageSize: 500 });
     await http.get("https://ads.example/api/get-json-file", { channel_id: "channel/rqshop" });
@@ -83,7 +83,8 @@ describe("HttpUtil", () => {
       `${BASE}/api/v1/c/series/9/books?pageSize=500`,
       "https://ads.example/api/get-json-file?channel_id=channel%2Frqshop",
     ]);
-    expect(calls[1]!.init.headers).toMatchObject({ "X-API-Key": KEY });
+    expect(calls[1]!.init.headers).not.toHaveProperty("X-API-Key");
+    expect(calls[1]!.init.headers).toMatchObject({ Accept: "application/json" });
   });
 
   it.each([

@@ -98,20 +98,20 @@ export class HttpUtil {
   }
 
   /**
-   * The default request: JSON headers and the API key. Browsers do not let a page set
+   * The default request: JSON headers, and the API key for the content API's own origin.
+   * Browsers do not let a page set
    * "Referer"; it is sent through `referrer` for requests to the page's own origin, and left
    * out elsewhere.
    */
   requestInit(url: string): RequestInit {
-    const init: RequestInit = {
-      method: "GET",
-      headers: {
-        Accept: "application/json",
-        "Content-Type": "application/json; charset=utf-8",
-        "X-API-Key": this._apiKey,
-      },
-      referrerPolicy: "same-origin",
+    const headers: Record<string, string> = {
+      Accept: "application/json",
+      "Content-Type": "application/json; charset=utf-8",
     };
+    // The key belongs to the content API: an absolute URL on another origin (the ad
+    // configuration's host) never receives it.
+    if (new URL(url).origin === new URL(this.baseUrl).origin) headers["X-API-Key"] = this._apiKey;
+    const init: RequestInit = { method: "GET", headers, referrerPolicy: "same-origin" };
     if (this._pageOrigin && new URL(url).origin === this._pageOrigin) {
       init.referrer = this.baseUrl + "/";
     }
