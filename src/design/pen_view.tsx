@@ -200,14 +200,24 @@ function MeasuredRow({
   useLayoutEffect(() => {
     const row = holder.current?.firstElementChild;
     if (!row) return;
-    let total = measure.gaps;
-    for (const index of measure.elements) {
-      let child = row.children[index];
-      if (child?.classList.contains("pen-contents")) child = child.firstElementChild ?? undefined;
-      const rect = child?.getBoundingClientRect();
-      total += rect ? (measure.horizontal ? rect.width : rect.height) : 0;
-    }
-    if (fixed === undefined || Math.abs(total - fixed) > 0.5) setFixed(total);
+    const measured = measure.elements.map((index) => {
+      const child = row.children[index];
+      return child?.classList.contains("pen-contents") ? (child.firstElementChild ?? undefined) : child;
+    });
+    const total = () =>
+      measured.reduce((sum, child) => {
+        const rect = child?.getBoundingClientRect();
+        return sum + (rect ? (measure.horizontal ? rect.width : rect.height) : 0);
+      }, measure.gaps);
+    const update = (next: number) =>
+      setFixed((current) => (current === undefined || Math.abs(next - current) > 0.5 ? next : current));
+    const now = total();
+    if (fixed === undefined || Math.abs(now - fixed) > 0.5) setFixed(now);
+    if (typeof ResizeObserver === "undefined") return;
+    // Content widths also change without a redraw, when a font arrives.
+    const observer = new ResizeObserver(() => update(total()));
+    for (const child of measured) if (child) observer.observe(child);
+    return () => observer.disconnect();
   }, [measure, render, fixed]);
   // The holder has no box of its own: the row stays a direct item of its parent's layout.
   return (
