@@ -416,9 +416,13 @@ function shapeParts(
   if (absolute) {
     layoutClass = "pen-stack";
     const centred = n["alignItems"] === "center";
+    // The error view of an image box is its own content-box layer; otherwise the box itself
+    // holds the slots, inside its padding (and, for an ellipse, the border drawn behind).
+    const slotOffset: EdgeInsets =
+      rules.imageUrl !== undefined ? NO_PADDING : rules.ellipse ? insets : rules.padding;
     const keys = siblingKeys(children);
     laidOut = children.map((child, index) => {
-      const slot = absolutePlacement(child, centred, inner);
+      const slot = absolutePlacement(child, centred, inner, slotOffset);
       return (
         <div key={keys[index]} className="pen-slot" style={slot.style}>
           {renderPen(context, child, slot.placement, undefined)}
@@ -514,6 +518,8 @@ function contentLimit(px: number | undefined, extent: Extent, forced: boolean): 
   if (extent === undefined) return { maxWidth: "100%" };
   return Number.isFinite(extent.max) ? { maxWidth: extent.max } : {};
 }
+
+const NO_PADDING: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function finite(extent: Constraints["width"]): number | undefined {
   return extent?.tight && Number.isFinite(extent.max) ? extent.max : undefined;
