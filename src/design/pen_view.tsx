@@ -313,9 +313,18 @@ export function iconVariables(path: string, tint: number): CSSProperties {
  * be resolved against the style sheet that uses the variable, not against the page.
  */
 function cssUrl(path: string): string {
-  const absolute = typeof document === "undefined" ? path : new URL(path, document.baseURI).href;
-  return `url("${absolute.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
+  const base = typeof document === "undefined" ? "" : document.baseURI;
+  const key = `${base} ${path}`;
+  let css = cssUrls.get(key);
+  if (css === undefined) {
+    const absolute = base ? new URL(path, base).href : path;
+    css = `url("${absolute.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
+    if (cssUrls.size < 2048) cssUrls.set(key, css);
+  }
+  return css;
 }
+
+const cssUrls = new Map<string, string>();
 
 function cssRadius(radius: BorderRadius): string {
   const { topLeft, topRight, bottomRight, bottomLeft } = radius;
