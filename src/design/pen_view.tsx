@@ -39,7 +39,7 @@ import {
 } from "./pen_layout";
 import {
   drawsNothing,
-  effectiveNode,
+  _node,
   isSpacer,
   kindOf,
   mergedChildren,
@@ -120,7 +120,7 @@ export function renderPen(
   measured?: Measured,
 ): ReactElement {
   const override = overrideFor(context.overrides, node);
-  const n = effectiveNode(node, context.overrides);
+  const n = _node(node, context.overrides);
   if (isDisabled(node, override) || drawsNothing(n)) {
     return <div key={reactKey} className="pen-empty" style={placement.item} />;
   }
@@ -131,7 +131,7 @@ export function renderPen(
 
   const element: ElementParts = replaced
     ? replacementParts(context.replacements[id]!, placement)
-    : contentParts(context, n, placement, measured);
+    : _buildContent(context, n, placement, measured);
   if (element.measure && !measured) {
     const measure = element.measure;
     return (
@@ -236,7 +236,7 @@ function replacementParts(view: ReactNode, placement: Placement): ElementParts {
   return { className: "pen-replaced", style, children: view };
 }
 
-function contentParts(
+function _buildContent(
   context: PenContext,
   n: PenNode,
   placement: Placement,
@@ -244,22 +244,46 @@ function contentParts(
 ): ElementParts {
   switch (kindOf(n)) {
     case "text":
-      return textParts(context, n, placement);
+      return _text(context, n, placement);
     case "icon":
-      return iconParts(context, n, placement);
+      return _icon(context, n, placement);
     default:
-      return shapeParts(context, n, placement, measured);
+      return _shape(context, n, placement, measured);
   }
 }
 
-function textParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
-  const rules = textRules(context.document, n, context.compact);
+type SizeOptions = {
+  /** The size taken when the node gives none (icons). */
+  readonly fallbackWidth?: number;
+  readonly fallbackHeight?: number;
+  /** The node takes the largest size it is allowed on that axis. */
+  readonly greedyWidth?: boolean;
+  readonly greedyHeight?: boolean;
+};
+
+/**
+ * The node's own size inside the space its parent gives it: a numeric "width" or "height",
+ * "fill_container" for the width (the height fills only through a vertical layout), or free.
+ */
+function _size(n: PenNode, placement: Placement, options: SizeOptions = {}) {
   const { width, height } = placement.constraints;
-  const w = resolveAxis("width", n["width"], width, placement.forcedWidth, {
-    fill: true,
-    fillCss: placement.fillWidth,
-  });
-  const h = resolveAxis("height", n["height"], height, placement.forcedHeight);
+  return {
+    w: resolveAxis("width", n["width"], width, placement.forcedWidth, {
+      fill: true,
+      fillCss: placement.fillWidth,
+      fallbackPx: options.fallbackWidth,
+      greedy: options.greedyWidth,
+    }),
+    h: resolveAxis("height", n["height"], height, placement.forcedHeight, {
+      fallbackPx: options.fallbackHeight,
+      greedy: options.greedyHeight,
+    }),
+  };
+}
+
+function _text(context: PenContext, n: PenNode, placement: Placement): ElementParts {
+  const rules = textRules(context.document, n, context.compact);
+  const { w, h } = _size(n, placement);
   const style: CSSProperties = {
     ...w.style,
     ...h.style,
@@ -284,17 +308,13 @@ function textParts(context: PenContext, n: PenNode, placement: Placement): Eleme
   return { className, style, children: rules.content };
 }
 
-function iconParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
-  const { width, height } = placement.constraints;
+function _icon(context: PenContext, n: PenNode, placement: Placement): ElementParts {
   const ownWidth = n["width"];
   const ownHeight = n["height"];
-  const w = resolveAxis("width", ownWidth, width, placement.forcedWidth, {
-    fill: true,
-    fillCss: placement.fillWidth,
-    fallbackPx: typeof ownHeight === "number" ? ownHeight : DEFAULT_ICON_SIZE,
-  });
-  const h = resolveAxis("height", ownHeight, height, placement.forcedHeight, {
-    fallbackPx: typeof ownWidth === "number" ? ownWidth : DEFAULT_ICON_SIZE,
+  // Without a size an icon keeps the square of its artwork.
+  const { w, h } = _size(n, placement, {
+    fallbackWidth: typeof ownHeight === "number" ? ownHeight : DEFAULT_ICON_SIZE,
+    fallbackHeight: typeof ownWidth === "number" ? ownWidth : DEFAULT_ICON_SIZE,
   });
   const tint = context.document.color(n["fill"], DEFAULT_TEXT_COLOR);
   const name = typeof n["icon"] === "string" ? n["icon"] : "";
@@ -353,7 +373,7 @@ function decorationStyle(rules: ShapeRules): CSSProperties {
   return style;
 }
 
-function shapeParts(
+function _shape(
   context: PenContext,
   n: PenNode,
   placement: Placement,
@@ -365,14 +385,9 @@ function shapeParts(
   const plan = absolute ? undefined : linearPlan(n, children, context.compact);
   const horizontal = plan?.axis === "horizontal";
 
-  const { width, height } = placement.constraints;
-  const w = resolveAxis("width", n["width"], width, placement.forcedWidth, {
-    fill: true,
-    fillCss: placement.fillWidth,
-    greedy: absolute || (plan !== undefined && horizontal && plan.greedyMain),
-  });
-  const h = resolveAxis("height", n["height"], height, placement.forcedHeight, {
-    greedy: absolute || (plan !== undefined && !horizontal && plan.greedyMain),
+  const { w, h } = _size(n, placement, {
+    greedyWidth: absolute || (plan !== undefined && horizontal && plan.greedyMain),
+    greedyHeight: absolute || (plan !== undefined && !horizontal && plan.greedyMain),
   });
 
   const insets: EdgeInsets = {
