@@ -45,6 +45,7 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
         design_preview: fileURLToPath(new URL("./design_preview.html", import.meta.url)),
+        tools_test_page: fileURLToPath(new URL("./test-pages/tools.html", import.meta.url)),
       },
     },
   },

@@ -33,6 +33,16 @@ export class DecisionDimension {
     public scoreA = 0,
     public scoreB = 0,
   ) {}
+
+  setScore(forA: boolean, score: number): void {
+    if (forA) this.scoreA = score;
+    else this.scoreB = score;
+  }
+
+  /** Kept within 5 to 100. */
+  setWeight(weight: number): void {
+    this.weight = Math.min(100, Math.max(5, weight));
+  }
 }
 
 export class DecisionSession {
