@@ -144,7 +144,9 @@ async function decodeElement(src: string, size: DecodeSize): Promise<ImageBitmap
 async function decodeBlob(blob: Blob, size: DecodeSize): Promise<ImageBitmap> {
   if (!(await isSvg(blob))) return createImageBitmap(blob, resizeOptions(size));
   // SVG does not decode from a blob directly; it is rasterised through an image element.
-  const objectUrl = URL.createObjectURL(blob.type ? blob : new Blob([blob], { type: "image/svg+xml" }));
+  const objectUrl = URL.createObjectURL(
+    blob.type === "image/svg+xml" ? blob : new Blob([blob], { type: "image/svg+xml" }),
+  );
   try {
     return await decodeElement(objectUrl, size);
   } finally {
