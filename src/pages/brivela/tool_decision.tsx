@@ -34,28 +34,8 @@ export function bindDecision(b: FrameBindings): void {
 function bindOptions(b: FrameBindings): void {
   const state = b.state;
   b.replace("RhfBM", <EmptyBox />);
-  b.set("bmiZM", { height: 38 });
-  b.replace(
-    "bmiZM",
-    <ToolInput
-      controller={state._optionAInput}
-      hint="输入第一个选择"
-      fieldKey="option-a"
-      compact
-      onChanged={(text) => _editOption(state, true, text)}
-    />,
-  );
-  b.set("n2W6b", { height: 38 });
-  b.replace(
-    "n2W6b",
-    <ToolInput
-      controller={state._optionBInput}
-      hint="输入第二个选择"
-      fieldKey="option-b"
-      compact
-      onChanged={(text) => _editOption(state, false, text)}
-    />,
-  );
+  optionField(b, "bmiZM", true, "输入第一个选择", "option-a");
+  optionField(b, "n2W6b", false, "输入第二个选择", "option-b");
   b.set("hZGah", { height: null });
   b.replace(
     "hZGah",
@@ -74,6 +54,21 @@ function bindOptions(b: FrameBindings): void {
         </button>
       ))}
     </div>,
+  );
+}
+
+function optionField(b: FrameBindings, nodeId: string, forA: boolean, hint: string, fieldKey: string): void {
+  const state = b.state;
+  b.set(nodeId, { height: 38 });
+  b.replace(
+    nodeId,
+    <ToolInput
+      controller={forA ? state._optionAInput : state._optionBInput}
+      hint={hint}
+      fieldKey={fieldKey}
+      compact
+      onChanged={(text) => _editOption(state, forA, text)}
+    />,
   );
 }
 
