@@ -123,6 +123,11 @@ export function _toggleBreathing(state: ToolPageState): void {
 }
 
 function _breathTick(state: ToolPageState): void {
+  // The page may be closing while its route animates out; the practice ends with it.
+  if (!state.mounted) {
+    state._cancelBreathTimer();
+    return;
+  }
   const breathing = state._breathing;
   const before = breathing.phase;
   let completed = false;

@@ -188,22 +188,27 @@ export class FrameBindings {
   }
 }
 
-/** Redraws the calling view at each display frame while the animation runs. */
+const FRAME_MS = 16;
+
+/**
+ * Redraws the calling view about every display frame while the animation runs. The frames
+ * come from the clock, so fake time drives the drawing as it drives the animation.
+ */
 export function useAnimationFrames(animation: RollAnimation): number {
   const [, tick] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    let frame: number | undefined;
+    let frame: TimerHandle | undefined;
     const loop = () => {
       tick();
-      frame = animation.running ? requestAnimationFrame(loop) : undefined;
+      frame = animation.running ? clock().setTimeout(loop, FRAME_MS) : undefined;
     };
     const unsubscribe = animation.subscribe(() => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      clock().cancel(frame);
       loop();
     });
     return () => {
       unsubscribe();
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      clock().cancel(frame);
     };
   }, [animation]);
   return animation.value;

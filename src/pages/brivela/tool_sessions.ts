@@ -20,6 +20,18 @@ export class MathRandom implements RandomSource {
   }
 }
 
+let sessionRandom: RandomSource = new MathRandom();
+
+/** The source new sessions draw from. */
+export function toolRandom(): RandomSource {
+  return sessionRandom;
+}
+
+/** Replaces the source of new sessions (tests); undefined restores the default. */
+export function setToolRandom(next: RandomSource | undefined): void {
+  sessionRandom = next ?? new MathRandom();
+}
+
 // ---- decision balance ------------------------------------------------------------------
 
 export class DecisionDimension {
@@ -183,7 +195,7 @@ export class TruthSession {
   /** Texts already drawn, across kinds and levels. */
   readonly used = new Set<string>();
 
-  constructor(readonly random: RandomSource = new MathRandom()) {}
+  constructor(readonly random: RandomSource = toolRandom()) {}
 
   start(): void {
     this.drawn.length = 0;
@@ -251,7 +263,7 @@ export class RandomizerSession {
   /** Every dice throw in order. */
   readonly diceHistory: number[][] = [];
 
-  constructor(readonly random: RandomSource = new MathRandom()) {}
+  constructor(readonly random: RandomSource = toolRandom()) {}
 
   toss(): boolean[] {
     const results = Array.from({ length: this.tosses }, () => this.random.nextBool());

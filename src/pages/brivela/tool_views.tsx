@@ -1,7 +1,8 @@
-import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { cssColor } from "../../design/brivela_document";
 import { iconAsset } from "../../design/icon_asset";
 import { iconVariables } from "../../design/pen_view";
+import { clock } from "../../platform/clock";
 import type { TextController } from "./text_controller";
 import { TOOL_INK } from "./tool_format";
 import "./tool_page.css";
@@ -171,17 +172,16 @@ export function CrossFade({
     setOutgoing([...outgoing.filter((layer) => layer.key !== contentKey), shown]);
     setShown({ key: contentKey, node: children, fade: true });
   }
+  useEffect(() => {
+    if (outgoing.length === 0) return;
+    const handle = clock().setTimeout(() => setOutgoing([]), duration);
+    return () => clock().cancel(handle);
+  }, [outgoing, duration]);
   const timing = { animationDuration: `${duration}ms` };
   return (
     <div className="tool-crossfade tool-fill" style={style}>
       {outgoing.map((layer) => (
-        <div
-          key={layer.key}
-          className="tool-fade-out"
-          style={timing}
-          aria-hidden
-          onAnimationEnd={() => setOutgoing((all) => all.filter((l) => l !== layer))}
-        >
+        <div key={layer.key} className="tool-fade-out" style={timing} aria-hidden>
           {layer.node}
         </div>
       ))}
