@@ -7,7 +7,7 @@ const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, imp
 
 test.use({ viewport: { width: 1320, height: 1000 } });
 
-async function openPreview(page: Page, frame: string): Promise<void> {
+async function openPreview(page: Page, frame: string, doc = "layout.pen", taps = false): Promise<void> {
   await page.route(
     (url) => url.pathname.startsWith("/fixtures/"),
     async (route) => {
@@ -23,8 +23,10 @@ async function openPreview(page: Page, frame: string): Promise<void> {
       return route.fulfill({ status: 404, body: "" });
     },
   );
-  await page.goto(`/design_preview.html?doc=/fixtures/layout.pen&frame=${frame}`);
-  await expect(page.getByTestId("preview-source")).toHaveText("/fixtures/layout.pen");
+  await page.goto(`/design_preview.html?doc=/fixtures/${doc}&frame=${frame}${taps ? "&taps=1" : ""}`);
+  await expect(page.getByTestId("preview-source")).toHaveText(`/fixtures/${doc}`);
+  // Sizes are compared across screens: measure only once the fonts have arrived.
+  await page.evaluate(() => document.fonts.ready);
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -116,6 +118,40 @@ test.describe("rows and columns", () => {
   });
 });
 
+test("a card row: the narrow-screen cover limit, the 9-pixel gap, a cut title and a wrapping button group", async ({
+  page,
+}) => {
+  await openPreview(page, "detail", "cards.pen");
+  const narrowCover = await box(page, 360, "heroCover");
+  const narrowInfo = await box(page, 360, "heroInfo");
+  near(narrowCover.width, 100);
+  near(narrowInfo.x - (narrowCover.x + narrowCover.width), 9);
+  // The card is 328 wide with 12 padding: the info column takes what is left.
+  near(narrowInfo.width, 328 - 24 - 100 - 9);
+  near((await box(page, 360, "heroTitle")).width, narrowInfo.width);
+  const read = await box(page, 360, "actRead");
+  const collect = await box(page, 360, "actFav");
+  expect(collect.y).toBeGreaterThan(read.y + read.height);
+  near(collect.x, read.x);
+  near(collect.y - (read.y + read.height), 8);
+
+  const wideCover = await box(page, 390, "heroCover");
+  const wideInfo = await box(page, 390, "heroInfo");
+  near(wideCover.width, 110);
+  near(wideInfo.x - (wideCover.x + wideCover.width), 16);
+  const wideRead = await box(page, 390, "actRead");
+  const wideCollect = await box(page, 390, "actFav");
+  near(wideCollect.y, wideRead.y);
+  near(wideCollect.x - (wideRead.x + wideRead.width), 8);
+  // Icons resolve against the page, whatever style sheet draws them.
+  const mask = await page
+    .locator('[data-width="390"] [data-key="brivela-back"]')
+    .evaluate((el) => getComputedStyle(el, "::before").maskImage);
+  expect(mask).toBe(`url("${new URL("/assets/icons/vorn/arrow-left.svg", page.url()).href}")`);
+  // The design's own navigation node is left out of the page.
+  await expect(page.locator('[data-key="brivela-bottomNav"]')).toHaveCount(0);
+});
+
 test("an image box with rounded corners is clipped; a square one is not; a missing image shows the children", async ({
   page,
 }) => {
@@ -159,4 +195,24 @@ test("returning to a frame restores its scroll position", async ({ page }) => {
   expect(await page.locator('[data-width="360"] .brivela-page-scroll').evaluate((el) => el.scrollTop)).toBe(
     0,
   );
+});
+
+test("a tap goes to the innermost tappable node, with a ripple clipped to its corners", async ({ page }) => {
+  await openPreview(page, "detail", "cards.pen", true);
+  const read = page.locator('[data-width="390"] [data-key="brivela-actRead"]');
+  await expect(read).toHaveAttribute("role", "button");
+  await read.hover();
+  await page.mouse.down();
+  await expect(read.locator(".pen-ink")).toHaveCount(1);
+  expect(await read.locator(".pen-ink").evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe(
+    "16px",
+  );
+  await page.mouse.up();
+  await expect(page.getByTestId("preview-last-tap")).toHaveText("点击了 actRead");
+  await expect(read.locator(".pen-ink")).toHaveCount(0);
+
+  await page.locator('[data-width="390"] [data-key="brivela-heroMeta"]').click();
+  await expect(page.getByTestId("preview-last-tap")).toHaveText("点击了 heroCard");
+  await page.locator('[data-width="390"] [data-key="brivela-heroCard"]').press("Enter");
+  await expect(page.getByTestId("preview-last-tap")).toHaveText("点击了 heroCard");
 });

@@ -215,12 +215,18 @@ export class BrivelaDocument {
   }
 }
 
-/** An ARGB colour as a CSS colour. */
+const cssColors = new Map<Color, string>();
+
+/** An ARGB colour as a CSS colour (remembered: a redraw asks for the same few colours often). */
 export function cssColor(color: Color): string {
-  const a = (color >>> 24) & 0xff;
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  if (a === 0xff) return `rgb(${r},${g},${b})`;
-  return `rgba(${r},${g},${b},${+(a / 255).toFixed(4)})`;
+  let css = cssColors.get(color);
+  if (css === undefined) {
+    const a = (color >>> 24) & 0xff;
+    const r = (color >>> 16) & 0xff;
+    const g = (color >>> 8) & 0xff;
+    const b = color & 0xff;
+    css = a === 0xff ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${+(a / 255).toFixed(4)})`;
+    if (cssColors.size < 4096) cssColors.set(color, css);
+  }
+  return css;
 }

@@ -5,6 +5,7 @@ import {
   linearPlacements,
   linearPlan,
   loose,
+  placedExtent,
   resolveAxis,
   tight,
   UNBOUNDED,
@@ -135,5 +136,18 @@ describe("absolute placement", () => {
       height: tight(100),
     });
     expect(fill.placement.constraints.width).toEqual(loose(170));
+  });
+});
+
+describe("placedExtent", () => {
+  it("reaches as far as the placed children do", () => {
+    const children: PenNode[] = [
+      { x: 10, y: 5, width: 50, height: 20 },
+      { x: 100, width: 30, height: "fill_container" },
+      { y: "9", height: 40 },
+    ];
+    expect(placedExtent(children, "horizontal")).toBe(130);
+    expect(placedExtent(children, "vertical")).toBe(40);
+    expect(placedExtent([], "vertical")).toBe(0);
   });
 });

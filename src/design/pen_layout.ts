@@ -329,3 +329,18 @@ export function absolutePlacement(
     },
   };
 }
+
+/** How far the placed children of a layout "none" box reach (from their positions and sizes). */
+export function placedExtent(children: readonly PenNode[], axis: Axis): number {
+  const [position, size] = axis === "horizontal" ? ["x", "width"] : ["y", "height"];
+  let extent = 0;
+  for (const child of children) {
+    const start = child[position];
+    const length = child[size];
+    const end =
+      (typeof start === "number" && Number.isFinite(start) ? start : 0) +
+      (typeof length === "number" && Number.isFinite(length) ? Math.max(0, length) : 0);
+    extent = Math.max(extent, end);
+  }
+  return extent;
+}

@@ -21,9 +21,12 @@ import {
   innerConstraints,
   linearPlacements,
   linearPlan,
+  placedExtent,
+  tight,
   resolveAxis,
   STANDALONE,
   type Constraints,
+  type Extent,
   type Placement,
 } from "./pen_layout";
 import {
@@ -177,6 +180,7 @@ function textParts(context: PenContext, n: PenNode, placement: Placement): Eleme
   const style: CSSProperties = {
     ...w.style,
     ...h.style,
+    ...contentLimit(w.px, w.inner, placement.forcedWidth),
     color: cssColor(rules.color),
     fontFamily: rules.fontFamily,
     fontSize: rules.fontSize,
@@ -221,8 +225,13 @@ export function iconVariables(path: string, tint: number): CSSProperties {
   return { "--pen-icon": cssUrl(path), "--pen-tint": cssColor(tint) } as CSSProperties;
 }
 
+/**
+ * The icon's URL, made absolute against the page: a relative URL inside a CSS variable would
+ * be resolved against the style sheet that uses the variable, not against the page.
+ */
 function cssUrl(path: string): string {
-  return `url("${path.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
+  const absolute = typeof document === "undefined" ? path : new URL(path, document.baseURI).href;
+  return `url("${absolute.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
 }
 
 function cssRadius(radius: BorderRadius): string {
@@ -275,9 +284,22 @@ function shapeParts(context: PenContext, n: PenNode, placement: Placement): Elem
     bottom: rules.padding.bottom + rules.border.bottom,
     left: rules.padding.left + rules.border.left,
   };
-  const inner = innerConstraints(w.inner, h.inner, insets);
+  let inner = innerConstraints(w.inner, h.inner, insets);
 
   const style: CSSProperties = { ...w.style, ...h.style };
+  if (!("width" in style)) Object.assign(style, contentLimit(w.px, w.inner, placement.forcedWidth));
+  if (absolute) {
+    // A layout "none" box has no size of its own; where nothing bounds it, it holds its
+    // placed children instead of collapsing.
+    if (w.px === undefined && w.inner !== undefined && !Number.isFinite(w.inner.max)) {
+      style.width = placedExtent(children, "horizontal") + insets.left + insets.right;
+      inner = { ...inner, width: tight(style.width - insets.left - insets.right) };
+    }
+    if (h.px === undefined && (h.inner === undefined || !Number.isFinite(h.inner.max))) {
+      style.height = placedExtent(children, "vertical") + insets.top + insets.bottom;
+      inner = { ...inner, height: tight(style.height - insets.top - insets.bottom) };
+    }
+  }
   let className = "pen-box";
   let backdrop: ReactNode = null;
   const radius = cssRadius(rules.radius);
@@ -379,6 +401,16 @@ function shapeParts(context: PenContext, n: PenNode, placement: Placement): Elem
       laidOut
     ),
   };
+}
+
+/**
+ * A content-sized node never grows past the width it is given, even when its content cannot
+ * break (a one-line text, a row of fixed children): the content overflows instead.
+ */
+function contentLimit(px: number | undefined, extent: Extent, forced: boolean): CSSProperties {
+  if (px !== undefined || forced) return {};
+  if (extent === undefined) return { maxWidth: "100%" };
+  return Number.isFinite(extent.max) ? { maxWidth: extent.max } : {};
 }
 
 function finite(extent: Constraints["width"]): number | undefined {

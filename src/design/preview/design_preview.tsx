@@ -3,8 +3,15 @@ import { createRoot } from "react-dom/client";
 import { PageStorage, PageStorageContext } from "../../navigation/page_storage";
 import { BrivelaDocument, DESIGN_DOCUMENT_PATH, textOf, type PenNode } from "../brivela_document";
 import { BrivelaPage } from "../brivela_page";
+import type { ActionFor } from "../pen_view";
 import { sampleDocument } from "./sample_document";
 import "./design_preview.css";
+// The app's family in the weights the design uses, so the preview shows texts as the app does.
+import "@fontsource/noto-sans-sc/400.css";
+import "@fontsource/noto-sans-sc/500.css";
+import "@fontsource/noto-sans-sc/600.css";
+import "@fontsource/noto-sans-sc/700.css";
+import "@fontsource/noto-sans-sc/800.css";
 
 /** The phone sizes every frame is drawn at, side by side. */
 export const PREVIEW_SCREENS = [
@@ -58,6 +65,15 @@ function DesignPreview() {
   const [frameId, setFrameId] = useState<string | undefined>(param("frame"));
   const [inspecting, setInspecting] = useState(false);
   const [inspected, setInspected] = useState<Inspected | undefined>(undefined);
+  const [tapTest, setTapTest] = useState(param("taps") === "1");
+  const [lastTap, setLastTap] = useState<string | undefined>(undefined);
+  const actionFor = useMemo<ActionFor | undefined>(
+    () =>
+      tapTest
+        ? (node) => (looksTappable(node) ? () => setLastTap(textOf(node["id"])) : undefined)
+        : undefined,
+    [tapTest],
+  );
 
   useEffect(() => {
     loadInitial().then(setState, (error: Error) => setState({ status: "failed", message: error.message }));
@@ -121,6 +137,15 @@ function DesignPreview() {
           />
           点选节点查看属性
         </label>
+        <label className="preview-inspect">
+          <input type="checkbox" checked={tapTest} onChange={(event) => setTapTest(event.target.checked)} />
+          点击测试（名称含“按钮”或“卡”的节点可点）
+        </label>
+        {tapTest && (
+          <span data-testid="preview-last-tap">
+            {lastTap === undefined ? "尚未点击" : `点击了 ${lastTap}`}
+          </span>
+        )}
       </header>
       {state.status === "failed" && (
         <div className="preview-error" role="alert">
@@ -156,7 +181,13 @@ function DesignPreview() {
       {loaded && shown && (
         <div className="preview-screens" onClickCapture={onInspect}>
           {PREVIEW_SCREENS.map((screen) => (
-            <PreviewScreen key={screen.width} document={loaded.document} frameId={shown} {...screen} />
+            <PreviewScreen
+              key={screen.width}
+              document={loaded.document}
+              frameId={shown}
+              actionFor={actionFor}
+              {...screen}
+            />
           ))}
         </div>
       )}
@@ -164,7 +195,13 @@ function DesignPreview() {
   );
 }
 
-function PreviewScreen(props: { document: BrivelaDocument; frameId: string; width: number; height: number }) {
+function PreviewScreen(props: {
+  document: BrivelaDocument;
+  frameId: string;
+  actionFor: ActionFor | undefined;
+  width: number;
+  height: number;
+}) {
   // Each screen is its own route: scroll positions are kept per screen and per frame.
   const [storage] = useState(() => new PageStorage());
   return (
@@ -179,11 +216,18 @@ function PreviewScreen(props: { document: BrivelaDocument; frameId: string; widt
             identityKey={`brivela-main-page-${props.frameId}`}
             document={props.document}
             pageId={props.frameId}
+            actionFor={props.actionFor}
           />
         </PageStorageContext.Provider>
       </div>
     </section>
   );
+}
+
+/** In the tap test, buttons and cards are tappable, as the app's pages usually make them. */
+function looksTappable(node: PenNode): boolean {
+  const name = textOf(node["name"]);
+  return name.includes("按钮") || name.endsWith("卡") || name.endsWith("卡片");
 }
 
 function round(value: number): number {
