@@ -3,6 +3,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { buildAssets } from "../scripts/build-assets.mjs";
+import { ICON_PATH_TABLE } from "../scripts/icon_paths.mjs";
+import { iconAsset } from "../src/design/icon_asset.ts";
 import { emitDocument } from "./brivela_document.ts";
 import contractJson from "./design-contract.json";
 import { checkContract, walk, type DesignContract } from "./design_contract.ts";
@@ -158,6 +160,15 @@ describe("structure the bindings rely on", () => {
 });
 
 describe("asset build", () => {
+  it("maps icon paths exactly as the app does", () => {
+    const asked = [
+      ...Object.keys(ICON_PATH_TABLE),
+      "assets/icons/vorn/star.svg",
+      "assets/icons/user/shield.svg",
+    ];
+    for (const path of asked) expect(ICON_PATH_TABLE[path] ?? path, path).toBe(iconAsset(path));
+  });
+
   it("copies every icon and image the contract names into public/", async () => {
     await buildAssets();
     const publicDir = new URL("../public/", import.meta.url);

@@ -69,7 +69,7 @@ export function breathingFrame(): PenNode {
     backHeader({ title: "呼吸放松", titleId: "dX1nZ", right: headerSpacer("ri0Dd") }),
     [
       stage(),
-      row({ name: "阶段指示行", width: "fill_container", gap: 8 }, [
+      row({ name: "阶段指示行", width: "fill_container", gap: 8, alignItems: "center" }, [
         optionPill({
           id: "n8afg",
           name: "吸气指示",
@@ -113,7 +113,7 @@ export function breathingFrame(): PenNode {
             align: "right",
           }),
         ]),
-        row({ name: "时长选项行", width: "fill_container", gap: 8 }, [
+        row({ name: "时长选项行", width: "fill_container", gap: 8, alignItems: "center" }, [
           optionPill({
             id: "uDzBo",
             name: "1分钟选项",

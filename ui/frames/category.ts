@@ -88,12 +88,12 @@ function spotlight(): PenNode {
           lineHeight: 1.4,
         }),
       ]),
-      stack({ name: "焦点封面组", width: 124, height: 120 }, [
+      stack({ name: "焦点封面组", width: 130, height: 120 }, [
         {
-          ...cover({ id: "LGksq", name: "次图封面", width: 72, height: 96, scheme: "ink", radius: 7 }),
-          x: 52,
+          ...cover({ id: "LGksq", name: "次图封面", width: 72, height: 96, scheme: "amber", radius: 7 }),
+          x: 58,
           y: 0,
-          opacity: 0.9,
+          opacity: 0.85,
         },
         {
           ...frame(

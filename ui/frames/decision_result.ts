@@ -33,7 +33,8 @@ function hero(): PenNode {
         weight: 800,
         fill: "$white",
         align: "center",
-        lineHeight: 1.2,
+        lineHeight: 1.3,
+        maxLines: 2,
       }),
       row({ name: "综合分行", gap: 4, alignItems: "end" }, [
         text("72", { id: "O5ZxvX", name: "综合分", size: 40, weight: 800, fill: "$white", lineHeight: 1 }),

@@ -10,7 +10,7 @@ function hero(): PenNode {
     cover({ id: "va0yb", name: "详情封面", width: 112, height: 150, scheme: "ocean", radius: 14 }),
     column({ name: "详情头部文字", width: "fill_container", gap: 8 }, [
       text("深海来信", { name: "详情名称", size: 21, weight: 800, maxLines: 2, lineHeight: 1.2 }),
-      row({ name: "状态行", gap: 6, alignItems: "center" }, [
+      row({ name: "状态行", gap: 8, alignItems: "center" }, [
         frame({ name: "状态标签", padding: [3, 7], fill: "$accentSoft", cornerRadius: 6 }, [
           text("连载中", {
             id: "bL8Ia",
@@ -21,17 +21,14 @@ function hero(): PenNode {
             lineHeight: 1.2,
           }),
         ]),
-        text("奇幻 · 冒险 · 治愈", {
-          id: "YHnvz",
-          name: "题材行",
+        text("评分 9.2", { id: "CEgAE", name: "评分文字", size: 13, weight: 700, fill: "$gold" }),
+        text("3.4万人在读", {
+          id: "sdZ9N",
+          name: "在读人数",
           width: "fill_container",
           size: 12,
           fill: "$grey",
         }),
-      ]),
-      row({ name: "评分行", gap: 8, alignItems: "center" }, [
-        text("评分 9.2", { id: "CEgAE", name: "评分文字", size: 13, weight: 700, fill: "$gold" }),
-        text("3.4万人在读", { id: "sdZ9N", name: "在读人数", size: 12, fill: "$grey" }),
       ]),
       text("奇幻 · 冒险 · 治愈\n每周五更新 · 已更新86话", {
         id: "Z8aGqM",
@@ -106,6 +103,17 @@ function synopsis(): PenNode {
     row({ name: "简介标题行", width: "fill_container", gap: 8, alignItems: "center" }, [
       icon("book-open", { size: 16, fill: "$accent" }),
       text("深海来信", { id: "bqAVz", name: "简介作品名", width: "fill_container", size: 15, weight: 700 }),
+    ]),
+    row({ name: "题材行", width: "fill_container", gap: 6, alignItems: "center" }, [
+      icon("tag", { size: 13, fill: "$teal" }),
+      text("奇幻 · 冒险 · 治愈", {
+        id: "YHnvz",
+        name: "题材文字",
+        width: "fill_container",
+        size: 12,
+        weight: 500,
+        fill: "$teal",
+      }),
     ]),
     text(
       "灯塔看守人的女儿在退潮后的礁石间捡到一只玻璃瓶，瓶里装着一封来自海底城市的求救信。为了找到写信的人，她驾着父亲留下的小船驶向从未有人抵达的深海……",

@@ -12,7 +12,7 @@ function stage(): PenNode {
         id: "G6NLTY",
         name: "骰子区",
         width: "fill_container",
-        height: 150,
+        height: 132,
         justifyContent: "center",
         alignItems: "center",
         fill: "#FFFFFF",
@@ -73,7 +73,7 @@ export function diceFrame(): PenNode {
         }),
       }),
       cardTitle("骰子面数"),
-      row({ name: "面数选项行", width: "fill_container", gap: 8 }, [
+      row({ name: "面数选项行", width: "fill_container", gap: 8, alignItems: "center" }, [
         optionPill({ id: "OO0N5", name: "4面骰选项", label: "4 面", caption: "四面体", selected: false }),
         optionPill({ id: "O9r2U", name: "6面骰选项", label: "6 面", caption: "经典骰", selected: true }),
         optionPill({ id: "aMhXp", name: "12面骰选项", label: "12 面", caption: "十二面体", selected: false }),

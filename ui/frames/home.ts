@@ -113,7 +113,7 @@ function updates(): PenNode[] {
     { name: "三位更新卡", scheme: "forest", title: "山城怪谈录", chapter: "更新至 47 话", rating: "9.0" },
   ] as const;
   return [
-    sectionHeader("最近更新", "每日 10:00 上新"),
+    sectionHeader("最近更新", "新章节抢先看"),
     row(
       { name: "更新卡列表", width: "fill_container", justifyContent: "space_between", gap: 12 },
       cards.map((c, i) =>
@@ -135,7 +135,7 @@ function badge(label: string): PenNode {
 
 function releases(): PenNode[] {
   return [
-    sectionHeader("新作上架", "本周 6 部新作"),
+    sectionHeader("新作上架", "新鲜出炉"),
     column({ name: "新作列表", width: "fill_container", gap: 10 }, [
       listCard({
         name: "首部新作卡",
@@ -263,11 +263,11 @@ function rankingRow(rank: number, scheme: "ember" | "ocean" | "dusk", title: str
       weight: 800,
       fill: medal,
       align: "center",
-      lineHeight: 1,
+      lineHeight: 1.2,
     }),
     cover({ name: "榜单封面", width: 48, height: 64, scheme, radius: 8 }),
     column({ name: "榜单内容", width: "fill_container", gap: 5 }, [
-      text(title, { name: "榜单名称", size: 14, weight: 700 }),
+      text(title, { name: "榜单名称", width: "fill_container", size: 14, weight: 700, maxLines: 2 }),
       text(stats, { name: "榜单数据", size: 12, fill: "$grey" }),
     ]),
     icon("chevron-right", { size: 16, fill: "$faint" }),
@@ -279,7 +279,7 @@ function ranking(): PenNode {
     row({ name: "排行标题栏", width: "fill_container", alignItems: "center", gap: 8 }, [
       icon("trophy", { size: 18, fill: "$gold" }),
       text("人气排行", { name: "排行标题", size: 17, weight: 700 }),
-      text("按近 7 日热度", {
+      text("读者最爱", {
         name: "排行备注",
         width: "fill_container",
         size: 12,

@@ -82,14 +82,14 @@ export function rankingFrame(): PenNode {
     backHeader({
       title: "人气排行榜",
       right: headerSpacer("bufAJ"),
-      subtitle: text("按近 7 日阅读热度", { name: "页面副标题", size: 11, fill: "$grey", align: "center" }),
+      subtitle: text("读者最爱的作品", { name: "页面副标题", size: 11, fill: "$grey", align: "center" }),
     }),
     [
       noticeRow({
         id: "MlYoo",
         name: "榜单提示",
         icon: "timer",
-        text: "榜单每天 10:00 更新，正在为你整理最新排名……",
+        text: "正在为你整理最新排名，请稍候……",
         textName: "榜单提示说明",
       }),
       champion(),

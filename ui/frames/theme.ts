@@ -34,13 +34,41 @@ function hero(): PenNode {
 
 function pick(id: string, scheme: Scheme, title: string, genres: string, data: string): PenNode {
   return column(
-    { id, name: "精选主题推荐", width: 160, padding: 10, gap: 8, fill: "$card", cornerRadius: 16 },
+    {
+      id,
+      name: "精选主题推荐",
+      width: "fill_container",
+      padding: 10,
+      gap: 8,
+      alignItems: "center",
+      fill: "$card",
+      cornerRadius: 16,
+    },
     [
       cover({ name: "精选封面", width: 140, height: 112, scheme, radius: 10 }),
-      column({ name: "精选短评信息", width: "fill_container", gap: 4 }, [
-        text(title, { name: "精选名称", size: 14, weight: 700, maxLines: 2 }),
-        text(genres, { name: "精选主题序号", size: 11, fill: "$accent" }),
-        text(data, { name: "精选主题数据", size: 11, fill: "$grey" }),
+      column({ name: "精选短评信息", width: "fill_container", gap: 4, alignItems: "center" }, [
+        text(title, {
+          name: "精选名称",
+          width: "fill_container",
+          size: 14,
+          weight: 700,
+          maxLines: 2,
+          align: "center",
+        }),
+        text(genres, {
+          name: "精选主题序号",
+          width: "fill_container",
+          size: 11,
+          fill: "$accent",
+          align: "center",
+        }),
+        text(data, {
+          name: "精选主题数据",
+          width: "fill_container",
+          size: 11,
+          fill: "$grey",
+          align: "center",
+        }),
       ]),
     ],
   );

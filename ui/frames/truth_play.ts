@@ -56,7 +56,7 @@ function questionCard(): PenNode {
             cornerRadius: 10,
           },
           [
-            text("随机模式", { name: "玩法文字", size: 12, weight: 600, fill: "$white", lineHeight: 1.2 }),
+            text("切换玩法", { name: "玩法文字", size: 12, weight: 600, fill: "$white", lineHeight: 1.2 }),
             icon("chevron-down", { size: 13, fill: "$white" }),
           ],
         ),
@@ -134,7 +134,7 @@ export function truthPlayFrame(): PenNode {
             value: "4 人",
           }),
         }),
-        row({ name: "强度选项行", width: "fill_container", gap: 8 }, [
+        row({ name: "强度选项行", width: "fill_container", gap: 8, alignItems: "center" }, [
           optionPill({ id: "wSYXQ", name: "轻松强度", label: "轻松", selected: true }),
           optionPill({ id: "AT6We", name: "普通强度", label: "普通", selected: false }),
           optionPill({ id: "b2Scl", name: "刺激强度", label: "刺激", selected: false }),

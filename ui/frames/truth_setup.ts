@@ -76,7 +76,7 @@ export function truthSetupFrame(): PenNode {
       ]),
       card({ name: "玩法模式", gap: 12 }, [
         cardTitle("玩法模式"),
-        row({ name: "模式选项行", width: "fill_container", gap: 8 }, [
+        row({ name: "模式选项行", width: "fill_container", gap: 8, alignItems: "center" }, [
           optionPill({
             id: "jG3Ot",
             name: "随机模式选项",
@@ -122,7 +122,7 @@ export function truthSetupFrame(): PenNode {
       ]),
       card({ name: "题目强度", gap: 12 }, [
         cardTitle("题目强度", "当前为轻松模式", "u6K0n"),
-        row({ name: "强度选项行", width: "fill_container", gap: 8 }, [
+        row({ name: "强度选项行", width: "fill_container", gap: 8, alignItems: "center" }, [
           optionPill({
             id: "DBeZk",
             name: "轻松强度",

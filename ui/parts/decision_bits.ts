@@ -61,6 +61,7 @@ export function scoreCardSample(d: DimensionSample, opts: { id?: string } = {}):
       height: 220,
       padding: 14,
       gap: 12,
+      justifyContent: "space_between",
       fill: "$card",
       stroke: "$line",
       strokeWidth: 1,
