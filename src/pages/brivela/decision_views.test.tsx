@@ -65,7 +65,9 @@ describe("DecisionScoreCard", () => {
     decision.dimensions.push(new DecisionDimension("自定义", "越符合期望，分数越高", 20, true));
     render(<Cards decision={decision} />);
     const card = byKey(`decision-card-${label}`)!;
-    expect(card.querySelector(".pen-icon")!.getAttribute("data-icon")).toBe(icon);
+    expect(card.querySelector<HTMLElement>(".pen-icon")!.style.getPropertyValue("--pen-icon")).toContain(
+      `/${icon}.svg`,
+    );
     fireEvent.click(byKey(`score-${label}-a-2`)!);
     expect(byKey(`score-${label}-a-2`)!.style.background).toBe(accent);
   });

@@ -1,17 +1,12 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { cssColor } from "../../design/brivela_document";
-import { iconAsset } from "../../design/icon_asset";
-import { iconVariables } from "../../design/pen_view";
+import { TintedIcon } from "../../design/tinted_icon";
 import { clock } from "../../platform/clock";
 import type { TextController } from "./text_controller";
 import { TOOL_INK } from "./tool_format";
 import "./tool_page.css";
 
-/**
- * `_icon`: the design icon `name`, tinted in source-in mode, `size` × `size`. The path is made
- * absolute against the document, since a relative url() in a CSS variable resolves against
- * the stylesheet that uses it.
- */
+/** `_icon`: the design icon `name`, tinted in source-in mode, `size` × `size`. */
 export function ToolIcon({
   name,
   color = TOOL_INK,
@@ -21,14 +16,8 @@ export function ToolIcon({
   color?: number;
   size?: number;
 }) {
-  const path = new URL(iconAsset(`assets/icons/vorn/${name}.svg`), globalThis.document.baseURI).href;
   return (
-    <span
-      className="pen-icon"
-      data-icon={name}
-      aria-hidden
-      style={{ display: "inline-block", width: size, height: size, ...iconVariables(path, color) }}
-    />
+    <TintedIcon path={`assets/icons/vorn/${name}.svg`} color={color} size={size} style={{ flex: "none" }} />
   );
 }
 
