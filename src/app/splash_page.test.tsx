@@ -105,7 +105,7 @@ describe("SplashPage start-up", () => {
     expect(calls()).toEqual([]);
     ads.finish();
     await settle();
-    expect(calls()).toEqual(["complete", "hide"]);
+    expect(calls()).toEqual(["complete", "hide", "hide"]);
     expect(document.querySelector('[data-key="main-page"]')).not.toBeNull();
     expect(document.querySelector('[data-key="splash-page"]')).toBeNull();
   });

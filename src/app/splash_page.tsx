@@ -6,7 +6,7 @@
  *   3. start advertising and await its verdict (the native overlay stays up meanwhile);
  *   4. a rejected configuration ends the app through the host;
  *   5. otherwise hide the overlay, end the host's start-up mode and replace this page by
- *      the main page, without a transition.
+ *      the main page, without a transition, hiding the overlay again after its first frame.
  * Every step after a wait checks that the page is still shown.
  */
 import { useEffect, useRef } from "react";
@@ -78,6 +78,8 @@ export function SplashPage() {
       if (!mounted()) return;
       s.navigated = true;
       context.navigator.pushReplacement(() => <MainPage />, { transition: "none", name: "main" });
+      // Once more after the main page's first frame; the host treats repeats as no-ops.
+      hideNativeSplashAfterFrame();
     };
 
     const initAds = async () => {

@@ -1,0 +1,140 @@
+import { clock } from "../platform/clock";
+import { obtainPreferences, type PreferencesStore } from "../platform/preferences";
+
+/**
+ * Display values of a series: "status", "genre", "weekday", "rating", "people", "favorites"
+ * (texts), "recommend" (an integer) and "description". A map read back from the store keeps
+ * the keys and value types it was stored with.
+ */
+export type BookMetadata = Record<string, unknown>;
+
+export const METADATA_KEY_PREFIX = "brivela-detail-meta-";
+/** The longest a page waits on the preferences store, for the open and for the write. */
+export const STORE_LIMIT_MS = 300;
+
+const GENRES = [
+  "都市悬疑 · 群像",
+  "奇幻冒险 · 热血",
+  "青春恋爱 · 治愈",
+  "科幻剧情 · 成长",
+  "古风剧情 · 轻喜",
+];
+const WEEKDAYS = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"];
+const SYNOPSES = [
+  "平凡生活被一封匿名来信打破，主角沿着线索走进一段被掩藏的往事。",
+  "少年与伙伴踏上未知旅程，在一次次选择中找到属于自己的答案。",
+  "细碎日常里藏着温柔心事，故事在相遇与告别之间慢慢展开。",
+  "新的谜团接连出现，所有看似无关的人都被牵引到同一个秘密之中。",
+];
+
+/** 32-bit FNV-1a over the UTF-8 bytes of the text. */
+export function fnv1a32(text: string): number {
+  let hash = 0x811c9dc5;
+  for (const byte of new TextEncoder().encode(text)) {
+    hash ^= byte;
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/** Mulberry32: a 32-bit seeded generator; each call gives a real in [0, 1). */
+export function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The values of an id, the same on every run, device and browser: `mulberry32` seeded with
+ * `fnv1a32(id)`, eight draws in a fixed order. Integer draws are floor(x · n).
+ */
+export function generateMetadata(bookId: string): BookMetadata {
+  const next = mulberry32(fnv1a32(bookId));
+  const below = (n: number) => Math.floor(next() * n);
+  // toFixed rounds to the nearest tenth and always keeps the one decimal ("9.0").
+  const tenth = (value: number) => value.toFixed(1);
+  const ongoing = next() < 0.5;
+  const genre = GENRES[below(GENRES.length)]!;
+  const weekday = WEEKDAYS[below(WEEKDAYS.length)]!;
+  const rating = tenth(8.1 + 1.8 * next());
+  const people = tenth(1.2 + 8.6 * next());
+  const favorites = tenth(2.4 + 19 * next());
+  const recommend = 86 + below(13);
+  const description = SYNOPSES[below(SYNOPSES.length)]!;
+  return {
+    status: ongoing ? "连载中" : "已完结",
+    genre,
+    weekday,
+    rating,
+    people,
+    favorites,
+    recommend,
+    description,
+  };
+}
+
+const LATE = Symbol("late");
+
+/** The promise's value, or `LATE` when it fails or takes longer than `ms`. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof LATE> {
+  return new Promise((resolve) => {
+    const timer = clock().setTimeout(() => resolve(LATE), ms);
+    promise.then(
+      (value) => {
+        clock().cancel(timer);
+        resolve(value);
+      },
+      () => {
+        clock().cancel(timer);
+        resolve(LATE);
+      },
+    );
+  });
+}
+
+/** A stored entry counts only as an object with "rating" and "people" present and not null. */
+function cachedEntry(store: PreferencesStore, bookId: string): BookMetadata | undefined {
+  const text = store.getString(METADATA_KEY_PREFIX + bookId);
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+    const entry = value as BookMetadata;
+    return entry["rating"] == null || entry["people"] == null ? undefined : entry;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Synthesised display values per series, remembered in the preferences store so that what a
+ * user has seen never changes.
+ */
+export const BrivelaMangaMetadataService = {
+  /** Never fails: a slow or failing store acts as an empty cache and a failed write is ignored. */
+  async load(bookId: string): Promise<BookMetadata> {
+    let store: PreferencesStore | undefined;
+    try {
+      const opened = await within(obtainPreferences(), STORE_LIMIT_MS);
+      if (opened !== LATE) store = opened;
+      const cached = store && cachedEntry(store, bookId);
+      if (cached) return cached;
+    } catch {
+      store = undefined;
+    }
+    const metadata = generateMetadata(bookId);
+    if (store) {
+      try {
+        await within(store.setString(METADATA_KEY_PREFIX + bookId, JSON.stringify(metadata)), STORE_LIMIT_MS);
+      } catch {
+        // A write that cannot even start is ignored like a late one.
+      }
+    }
+    return metadata;
+  },
+};

@@ -1,0 +1,155 @@
+import { clock } from "../platform/clock";
+import { settings } from "./settings";
+
+/** A response arrived with a status outside 200–299. */
+export class HttpError extends Error {
+  override readonly name = "HttpError";
+  constructor(
+    readonly status: number,
+    readonly url: string,
+  ) {
+    super(`HTTP ${status} for ${url}`);
+  }
+}
+
+/** No response headers arrived within the connect time-out. */
+export class HttpTimeoutError extends Error {
+  override readonly name = "HttpTimeoutError";
+  constructor(readonly url: string) {
+    super(`No response within ${CONNECT_TIMEOUT_MS} ms for ${url}`);
+  }
+}
+
+/** No connection, or the connection broke while the body was read. */
+export class HttpNetworkError extends Error {
+  override readonly name = "HttpNetworkError";
+  constructor(
+    readonly url: string,
+    cause: unknown,
+  ) {
+    super(`Request failed for ${url}`, { cause });
+  }
+}
+
+/** A body that is not what the caller can use (undecodable JSON, or the wrong shape). */
+export class FormatError extends Error {
+  override readonly name = "FormatError";
+}
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+
+export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
+
+export type HttpUtilOptions = {
+  /** Scheme and host, no trailing slash. */
+  baseUrl: string;
+  apiKey: string;
+  fetch?: typeof fetch;
+  /** Origin of the page; the "Referer" can only be given for requests to it. */
+  pageOrigin?: string | undefined;
+};
+
+const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * The one HTTP client of the content API (and of the ad configuration, by absolute URL).
+ * Every failure reaches the caller as one of the error classes above; nothing is retried.
+ */
+export class HttpUtil {
+  private static _instance: HttpUtil | undefined;
+
+  /** Created from `settings()` on first use. */
+  static get instance(): HttpUtil {
+    HttpUtil._instance ??= new HttpUtil({
+      baseUrl: settings().contentApiBaseUrl,
+      apiKey: settings().contentApiKey,
+    });
+    return HttpUtil._instance;
+  }
+
+  static set instance(next: HttpUtil) {
+    HttpUtil._instance = next;
+  }
+
+  /** Forgets the instance, so the next use reads the settings again (tests). */
+  static reset(): void {
+    HttpUtil._instance = undefined;
+  }
+
+  readonly baseUrl: string;
+  private readonly _apiKey: string;
+  private readonly _fetch: typeof fetch;
+  private readonly _pageOrigin: string | undefined;
+
+  constructor(options: HttpUtilOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, "");
+    this._apiKey = options.apiKey;
+    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._pageOrigin = "pageOrigin" in options ? options.pageOrigin : globalThis.location?.origin;
+  }
+
+  /** `path` relative to the base address, or an absolute URL; `query` is appended to it. */
+  url(path: string, query?: QueryParameters): string {
+    const url = new URL(ABSOLUTE.test(path) ? path : this.baseUrl + (path.startsWith("/") ? "" : "/") + path);
+    for (const [name, value] of Object.entries(query ?? {})) {
+      url.searchParams.append(name, String(value));
+    }
+    return url.href;
+  }
+
+  /**
+   * The default request: JSON headers and the API key. Browsers do not let a page set
+   * "Referer"; it is sent through `referrer` for requests to the page's own origin, and left
+   * out elsewhere.
+   */
+  requestInit(url: string): RequestInit {
+    const init: RequestInit = {
+      method: "GET",
+      headers: {
+        Accept: "application/json",
+        "Content-Type": "application/json; charset=utf-8",
+        "X-API-Key": this._apiKey,
+      },
+      referrerPolicy: "same-origin",
+    };
+    if (this._pageOrigin && new URL(url).origin === this._pageOrigin) {
+      init.referrer = this.baseUrl + "/";
+    }
+    return init;
+  }
+
+  /** The decoded JSON body. */
+  async get(path: string, queryParameters?: QueryParameters): Promise<unknown> {
+    const url = this.url(path, queryParameters);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = clock().setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, CONNECT_TIMEOUT_MS);
+    let response: Response;
+    try {
+      response = await this._fetch(url, { ...this.requestInit(url), signal: controller.signal });
+    } catch (error) {
+      throw timedOut ? new HttpTimeoutError(url) : new HttpNetworkError(url, error);
+    } finally {
+      // The limit covers the wait for the headers only; a slow body may take its time.
+      clock().cancel(timer);
+    }
+    if (!response.ok) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new HttpError(response.status, url);
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw new HttpNetworkError(url, error);
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new FormatError(`Undecodable JSON body from ${url}`);
+    }
+  }
+}
