@@ -5,7 +5,7 @@ import { AppNavigator } from "../../navigation/app_navigator";
 import type { PageContext } from "../../navigation/navigator_context";
 import { _action, ACTION_TABLE } from "./brivela_tool_page";
 import { ToolPageState } from "./tool_page_state";
-import { appDocument, node, openTools, shownFrame, tap, useToolFakes } from "./tool_test_kit";
+import { appDocument, namedNodeId, node, openTools, shownFrame, tap, useToolFakes } from "./tool_test_kit";
 
 function state(pageId = "wyyWj"): ToolPageState {
   const navigator = new AppNavigator({ exitDuration: 0 });
@@ -143,9 +143,7 @@ describe("tool page back", () => {
 
   it("leaves from the dice frame by the system back gesture rather than returning to the coin", async () => {
     const { navigator } = await openTools("wyyWj");
-    await tap(
-      document.querySelector<HTMLElement>('[data-key^="brivela-"][role="button"]') ? diceSwitchId() : "",
-    );
+    await tap(namedNodeId("wyyWj", (name) => name === "骰子选项"));
     expect(shownFrame()).toBe("lfMJo");
     act(() => navigator.systemBack());
     expect(navigator.routes).toHaveLength(1);
@@ -163,9 +161,3 @@ describe("tool page back", () => {
     expect(node("u3xHf").textContent).toBe("继续追更");
   });
 });
-
-/** The id of the dice switch option drawn on the coin frame. */
-function diceSwitchId(): string {
-  const found = appDocument.find("wyyWj", (n) => n["name"] === "骰子选项");
-  return String(found!["id"]);
-}

@@ -7,7 +7,7 @@ import { clock, type TimerHandle } from "../../platform/clock";
 import { RollAnimation } from "./roll_animation";
 import { TextController } from "./text_controller";
 import { selectionStyle } from "./tool_format";
-import { runToolRewardGate } from "./tool_gate";
+import { runToolRewardGate } from "../../views/manga_reward_gate";
 import { BreathingSession, DecisionSession, RandomizerSession, TruthSession } from "./tool_sessions";
 
 export const DECISION_OPTIONS_FRAME = "k8GR9D";

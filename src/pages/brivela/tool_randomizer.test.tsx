@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setToolRandom, type RandomSource } from "./tool_sessions";
 import {
-  appDocument,
   advance,
+  backButtonId,
+  namedNodeId,
   byKey,
   node,
   openTools,
@@ -36,9 +37,8 @@ function randomValues(...values: number[]): void {
   played.values = values;
 }
 
-function switchId(frame: string, name: "硬币选项" | "骰子选项"): string {
-  return String(appDocument.find(frame, (n) => n["name"] === name)!["id"]);
-}
+const switchId = (frame: string, option: "硬币选项" | "骰子选项") =>
+  namedNodeId(frame, (name) => name === option);
 
 const dice = () =>
   [...document.querySelectorAll<HTMLElement>('[data-key^="die-"]')].map((d) => d.getAttribute("data-value"));
@@ -72,7 +72,7 @@ describe("coin", () => {
       false,
       false,
     ]);
-    expect(tappable(backId())).toBe(true);
+    expect(tappable(backButtonId("wyyWj"))).toBe(true);
     await advance(fakes.clock, 699);
     expect(text("lM16X")).toBe("待投掷");
     await advance(fakes.clock, 1);
@@ -133,10 +133,6 @@ describe("coin", () => {
     expect(fakes.feedback.events).toEqual([]);
   });
 });
-
-function backId(): string {
-  return String(appDocument.find("wyyWj", (n) => String(n["name"] ?? "").includes("返回按钮"))!["id"]);
-}
 
 describe("dice", () => {
   const fakes = useToolFakes();

@@ -105,10 +105,15 @@ export function openDialog(): HTMLElement | null {
   );
 }
 
-/** The id of the back button of a frame of the app's document. */
+/** The id of the first node of a frame of the app's document whose name passes `test`. */
+export function namedNodeId(frame: string, test: (name: string) => boolean): string {
+  const found = appDocument.find(frame, (n) => test(String(n["name"] ?? "")));
+  if (!found) throw new Error(`${frame} has no such node`);
+  return String(found["id"]);
+}
+
 export function backButtonId(frame: string): string {
-  const found = appDocument.find(frame, (n) => String(n["name"] ?? "").includes("返回按钮"));
-  return String(found!["id"]);
+  return namedNodeId(frame, (name) => name.includes("返回按钮"));
 }
 
 /** Clicks the button inside `root` that reads `label`. */
