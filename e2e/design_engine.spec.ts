@@ -79,6 +79,21 @@ test.describe("rows and columns", () => {
     }
   });
 
+  test("flexible children beside a text stop at an equal share of what the text leaves", async ({ page }) => {
+    for (const [screen, inner] of [
+      [390, 358],
+      [412, 380],
+    ] as const) {
+      const label = await box(page, screen, "infoLabel");
+      const wide = await box(page, screen, "infoWide");
+      const narrow = await box(page, screen, "infoNarrow");
+      near(wide.width, (inner - label.width) / 2);
+      near(narrow.width, 60);
+      near(wide.x, label.x + label.width);
+      near(narrow.x, wide.x + wide.width);
+    }
+  });
+
   test("the review row spans the width with a gap of 2", async ({ page }) => {
     for (const [screen, inner] of [
       [360, 328],
@@ -114,6 +129,15 @@ test.describe("rows and columns", () => {
       near(placed.y - stack.y, 10);
       near(fill.x - stack.x, 20);
       near(fill.width, inner - 20);
+
+      // Positions are measured inside the border and the padding.
+      const padded = await box(page, screen, "stackPadded");
+      const child = await box(page, screen, "paddedChild");
+      const paddedFill = await box(page, screen, "paddedFill");
+      near(child.x - padded.x, 2 + 10 + 5);
+      near(child.y - padded.y, 2 + 10 + 6);
+      near(paddedFill.x - padded.x, 2 + 10 + 40);
+      near(paddedFill.x + paddedFill.width, padded.x + padded.width - 12);
     }
   });
 });

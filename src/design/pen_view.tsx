@@ -1,4 +1,11 @@
-import type { CSSProperties, ReactElement, ReactNode } from "react";
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { MangaCoverImage } from "../views/manga_cover_image";
 import {
   _borderRadius,
@@ -14,6 +21,7 @@ import { designIconPath } from "./icon_asset";
 import { tapHandlers } from "./pen_ink";
 import {
   absolutePlacement,
+  childrenToMeasure,
   cssAlign,
   cssJustify,
   DEFAULT_ICON_SIZE,
@@ -31,7 +39,7 @@ import {
 } from "./pen_layout";
 import {
   drawsNothing,
-  effectiveNode,
+  _node,
   isSpacer,
   kindOf,
   mergedChildren,
@@ -109,9 +117,10 @@ export function renderPen(
   node: PenNode,
   placement: Placement,
   reactKey: string | undefined,
+  measured?: Measured,
 ): ReactElement {
   const override = overrideFor(context.overrides, node);
-  const n = effectiveNode(node, context.overrides);
+  const n = _node(node, context.overrides);
   if (isDisabled(node, override) || drawsNothing(n)) {
     return <div key={reactKey} className="pen-empty" style={placement.item} />;
   }
@@ -122,7 +131,17 @@ export function renderPen(
 
   const element: ElementParts = replaced
     ? replacementParts(context.replacements[id]!, placement)
-    : contentParts(context, n, placement);
+    : _buildContent(context, n, placement, measured);
+  if (element.measure && !measured) {
+    const measure = element.measure;
+    return (
+      <MeasuredRow
+        key={reactKey}
+        measure={measure}
+        render={(fixed) => renderPen(context, node, placement, undefined, { fixed })}
+      />
+    );
+  }
 
   const style: CSSProperties = placement.item ? { ...placement.item, ...element.style } : element.style;
   if (opacity < 1) style.opacity = opacity;
@@ -147,7 +166,66 @@ export function renderPen(
   );
 }
 
-type ElementParts = { className: string; style: CSSProperties; children: ReactNode };
+type ElementParts = {
+  className: string;
+  style: CSSProperties;
+  children: ReactNode;
+  /** The row's flex share depends on children whose width only the browser knows. */
+  measure?: MeasureRequest;
+};
+
+/** Which child elements of a row to measure: their element index and the axis. */
+type MeasureRequest = {
+  readonly elements: readonly number[];
+  readonly horizontal: boolean;
+  readonly gaps: number;
+};
+
+/** A measured row: the element to measure and what was measured last time. */
+type Measured = { readonly fixed: number | undefined };
+
+/**
+ * Draws a row whose flex share depends on content widths: first with the browser's flex rules,
+ * then, measured before the screen is painted, with the exact equal share.
+ */
+function MeasuredRow({
+  measure,
+  render,
+}: {
+  measure: MeasureRequest;
+  render: (fixed: number | undefined) => ReactElement;
+}) {
+  const holder = useRef<HTMLDivElement>(null);
+  const [fixed, setFixed] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const row = holder.current?.firstElementChild;
+    if (!row) return;
+    const measured = measure.elements.map((index) => {
+      const child = row.children[index];
+      return child?.classList.contains("pen-contents") ? (child.firstElementChild ?? undefined) : child;
+    });
+    const total = () =>
+      measured.reduce((sum, child) => {
+        const rect = child?.getBoundingClientRect();
+        return sum + (rect ? (measure.horizontal ? rect.width : rect.height) : 0);
+      }, measure.gaps);
+    const update = (next: number) =>
+      setFixed((current) => (current === undefined || Math.abs(next - current) > 0.5 ? next : current));
+    const now = total();
+    if (fixed === undefined || Math.abs(now - fixed) > 0.5) setFixed(now);
+    if (typeof ResizeObserver === "undefined") return;
+    // Content widths also change without a redraw, when a font arrives.
+    const observer = new ResizeObserver(() => update(total()));
+    for (const child of measured) if (child) observer.observe(child);
+    return () => observer.disconnect();
+  }, [measure, render, fixed]);
+  // The holder has no box of its own: the row stays a direct item of its parent's layout.
+  return (
+    <div ref={holder} className="pen-contents">
+      {render(fixed)}
+    </div>
+  );
+}
 
 function replacementParts(view: ReactNode, placement: Placement): ElementParts {
   // The replacement is drawn unchanged: only the space the parent forces on it applies.
@@ -158,25 +236,54 @@ function replacementParts(view: ReactNode, placement: Placement): ElementParts {
   return { className: "pen-replaced", style, children: view };
 }
 
-function contentParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
+function _buildContent(
+  context: PenContext,
+  n: PenNode,
+  placement: Placement,
+  measured: Measured | undefined,
+): ElementParts {
   switch (kindOf(n)) {
     case "text":
-      return textParts(context, n, placement);
+      return _text(context, n, placement);
     case "icon":
-      return iconParts(context, n, placement);
+      return _icon(context, n, placement);
     default:
-      return shapeParts(context, n, placement);
+      return _shape(context, n, placement, measured);
   }
 }
 
-function textParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
-  const rules = textRules(context.document, n, context.compact);
+type SizeOptions = {
+  /** The size taken when the node gives none (icons). */
+  readonly fallbackWidth?: number;
+  readonly fallbackHeight?: number;
+  /** The node takes the largest size it is allowed on that axis. */
+  readonly greedyWidth?: boolean;
+  readonly greedyHeight?: boolean;
+};
+
+/**
+ * The node's own size inside the space its parent gives it: a numeric "width" or "height",
+ * "fill_container" for the width (the height fills only through a vertical layout), or free.
+ */
+function _size(n: PenNode, placement: Placement, options: SizeOptions = {}) {
   const { width, height } = placement.constraints;
-  const w = resolveAxis("width", n["width"], width, placement.forcedWidth, {
-    fill: true,
-    fillCss: placement.fillWidth,
-  });
-  const h = resolveAxis("height", n["height"], height, placement.forcedHeight);
+  return {
+    w: resolveAxis("width", n["width"], width, placement.forcedWidth, {
+      fill: true,
+      fillCss: placement.fillWidth,
+      fallbackPx: options.fallbackWidth,
+      greedy: options.greedyWidth,
+    }),
+    h: resolveAxis("height", n["height"], height, placement.forcedHeight, {
+      fallbackPx: options.fallbackHeight,
+      greedy: options.greedyHeight,
+    }),
+  };
+}
+
+function _text(context: PenContext, n: PenNode, placement: Placement): ElementParts {
+  const rules = textRules(context.document, n, context.compact);
+  const { w, h } = _size(n, placement);
   const style: CSSProperties = {
     ...w.style,
     ...h.style,
@@ -201,17 +308,13 @@ function textParts(context: PenContext, n: PenNode, placement: Placement): Eleme
   return { className, style, children: rules.content };
 }
 
-function iconParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
-  const { width, height } = placement.constraints;
+function _icon(context: PenContext, n: PenNode, placement: Placement): ElementParts {
   const ownWidth = n["width"];
   const ownHeight = n["height"];
-  const w = resolveAxis("width", ownWidth, width, placement.forcedWidth, {
-    fill: true,
-    fillCss: placement.fillWidth,
-    fallbackPx: typeof ownHeight === "number" ? ownHeight : DEFAULT_ICON_SIZE,
-  });
-  const h = resolveAxis("height", ownHeight, height, placement.forcedHeight, {
-    fallbackPx: typeof ownWidth === "number" ? ownWidth : DEFAULT_ICON_SIZE,
+  // Without a size an icon keeps the square of its artwork.
+  const { w, h } = _size(n, placement, {
+    fallbackWidth: typeof ownHeight === "number" ? ownHeight : DEFAULT_ICON_SIZE,
+    fallbackHeight: typeof ownWidth === "number" ? ownWidth : DEFAULT_ICON_SIZE,
   });
   const tint = context.document.color(n["fill"], DEFAULT_TEXT_COLOR);
   const name = typeof n["icon"] === "string" ? n["icon"] : "";
@@ -230,9 +333,18 @@ export function iconVariables(path: string, tint: number): CSSProperties {
  * be resolved against the style sheet that uses the variable, not against the page.
  */
 function cssUrl(path: string): string {
-  const absolute = typeof document === "undefined" ? path : new URL(path, document.baseURI).href;
-  return `url("${absolute.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
+  const base = typeof document === "undefined" ? "" : document.baseURI;
+  const key = `${base} ${path}`;
+  let css = cssUrls.get(key);
+  if (css === undefined) {
+    const absolute = base ? new URL(path, base).href : path;
+    css = `url("${absolute.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
+    if (cssUrls.size < 2048) cssUrls.set(key, css);
+  }
+  return css;
 }
+
+const cssUrls = new Map<string, string>();
 
 function cssRadius(radius: BorderRadius): string {
   const { topLeft, topRight, bottomRight, bottomLeft } = radius;
@@ -261,21 +373,21 @@ function decorationStyle(rules: ShapeRules): CSSProperties {
   return style;
 }
 
-function shapeParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
+function _shape(
+  context: PenContext,
+  n: PenNode,
+  placement: Placement,
+  measured: Measured | undefined,
+): ElementParts {
   const rules = shapeRules(context.document, n);
   const children = mergedChildren(n, context.overrides);
   const absolute = n["layout"] === "none";
   const plan = absolute ? undefined : linearPlan(n, children, context.compact);
   const horizontal = plan?.axis === "horizontal";
 
-  const { width, height } = placement.constraints;
-  const w = resolveAxis("width", n["width"], width, placement.forcedWidth, {
-    fill: true,
-    fillCss: placement.fillWidth,
-    greedy: absolute || (plan !== undefined && horizontal && plan.greedyMain),
-  });
-  const h = resolveAxis("height", n["height"], height, placement.forcedHeight, {
-    greedy: absolute || (plan !== undefined && !horizontal && plan.greedyMain),
+  const { w, h } = _size(n, placement, {
+    greedyWidth: absolute || (plan !== undefined && horizontal && plan.greedyMain),
+    greedyHeight: absolute || (plan !== undefined && !horizontal && plan.greedyMain),
   });
 
   const insets: EdgeInsets = {
@@ -322,14 +434,19 @@ function shapeParts(context: PenContext, n: PenNode, placement: Placement): Elem
   if (rules.clip) className += " pen-clip";
 
   let layoutClass: string;
+  let measure: MeasureRequest | undefined;
   const layoutStyle: CSSProperties = {};
   let laidOut: ReactNode;
   if (absolute) {
     layoutClass = "pen-stack";
     const centred = n["alignItems"] === "center";
+    // The error view of an image box is its own content-box layer; otherwise the box itself
+    // holds the slots, inside its padding (and, for an ellipse, the border drawn behind).
+    const slotOffset: EdgeInsets =
+      rules.imageUrl !== undefined ? NO_PADDING : rules.ellipse ? insets : rules.padding;
     const keys = siblingKeys(children);
     laidOut = children.map((child, index) => {
-      const slot = absolutePlacement(child, centred, inner);
+      const slot = absolutePlacement(child, centred, inner, slotOffset);
       return (
         <div key={keys[index]} className="pen-slot" style={slot.style}>
           {renderPen(context, child, slot.placement, undefined)}
@@ -341,10 +458,22 @@ function shapeParts(context: PenContext, n: PenNode, placement: Placement): Elem
     layoutClass = linear.wrap ? "pen-wrap" : horizontal ? "pen-row" : "pen-col";
     if (linear.justify !== "start") layoutStyle.justifyContent = cssJustify(linear.justify);
     if (linear.align !== "start") layoutStyle.alignItems = cssAlign(linear.align);
-    const placements = linearPlacements(linear, children, inner, (child) => {
+    const replaced = (child: PenNode) => {
       const childId = idOf(child);
       return childId !== undefined && Object.hasOwn(context.replacements, childId);
-    });
+    };
+    const placements = linearPlacements(linear, children, inner, replaced, measured?.fixed);
+    const spacers = !(linear.wrap || gapIsCssEquivalent(linear.justify));
+    const toMeasure =
+      rules.imageUrl === undefined ? childrenToMeasure(linear, children, inner, replaced) : undefined;
+    if (toMeasure) {
+      const offset = backdrop ? 1 : 0;
+      measure = {
+        elements: toMeasure.map((index) => offset + (spacers ? index * 2 : index)),
+        horizontal,
+        gaps: linear.gap > 0 && children.length > 1 ? linear.gap * (children.length - 1) : 0,
+      };
+    }
     const keys = siblingKeys(children);
     const drawn = children.map((child, index) => renderPen(context, child, placements[index]!, keys[index]));
     if (linear.wrap || gapIsCssEquivalent(linear.justify)) {
@@ -390,6 +519,7 @@ function shapeParts(context: PenContext, n: PenNode, placement: Placement): Elem
   }
   Object.assign(style, layoutStyle);
   return {
+    measure,
     className: `${className} ${layoutClass}`,
     style,
     children: backdrop ? (
@@ -412,6 +542,8 @@ function contentLimit(px: number | undefined, extent: Extent, forced: boolean): 
   if (extent === undefined) return { maxWidth: "100%" };
   return Number.isFinite(extent.max) ? { maxWidth: extent.max } : {};
 }
+
+const NO_PADDING: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function finite(extent: Constraints["width"]): number | undefined {
   return extent?.tight && Number.isFinite(extent.max) ? extent.max : undefined;
