@@ -6,14 +6,6 @@ import { expect, test } from "@playwright/test";
 const pen = JSON.parse(readFileSync("ui/brivela.pen", "utf8")) as { children: { id: string }[] };
 const frameIds = pen.children.map((f) => f.id);
 
-// The preview page names the app's family but does not load it; the app does (src/app/fonts.ts).
-// Measure with the real glyphs: the same weights, their files served from node_modules.
-const fontDir = "node_modules/@fontsource/noto-sans-sc/";
-const fontCss = ["400", "500", "600", "700", "800"]
-  .map((w) => readFileSync(`${fontDir}${w}.css`, "utf8"))
-  .join("\n")
-  .replaceAll("url(./files/", "url(/__fonts/");
-
 test.describe("design document", () => {
   test.beforeEach(() => {
     test.skip(test.info().project.name !== "phone-390", "the preview draws all three widths itself");
@@ -21,13 +13,7 @@ test.describe("design document", () => {
 
   for (const frameId of frameIds) {
     test(`frame ${frameId} fits 360, 390 and 412 wide`, async ({ page }) => {
-      await page.route("**/__fonts/**", (route) =>
-        route.fulfill({
-          path: `${fontDir}files/${new URL(route.request().url()).pathname.split("/").pop()}`,
-        }),
-      );
       await page.goto(`/design_preview.html?frame=${frameId}`);
-      await page.addStyleTag({ content: fontCss });
       await expect(page.locator(".preview-phone")).toHaveCount(3);
       await expect(page.locator(`.preview-phone [data-key="brivela-${frameId}-0"]`)).toHaveCount(3);
       await page.waitForFunction(() =>
