@@ -252,7 +252,8 @@ export function optionPill(opts: {
       size: 14,
       weight: 600,
       align: "center",
-      fill: opts.labelId ? (opts.selected ? color : "#697282") : opts.selected ? color : "$ink",
+      // Labels the app does not recolour stay neutral, so a deselected option never keeps the accent.
+      fill: opts.labelId ? (opts.selected ? color : "#697282") : "$ink",
     }),
   ];
   if (opts.caption)
