@@ -46,6 +46,7 @@ export default defineConfig({
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
         design_preview: fileURLToPath(new URL("./design_preview.html", import.meta.url)),
         library: fileURLToPath(new URL("./test-pages/library.html", import.meta.url)),
+        reader: fileURLToPath(new URL("./test-pages/reader.html", import.meta.url)),
       },
     },
   },

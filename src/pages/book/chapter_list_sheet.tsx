@@ -41,9 +41,16 @@ function ChapterListSheet({
   readonly onPick: (chapter: Chapter) => void;
 }) {
   useControllerVersion(controller);
+  const grid = useRef<HTMLDivElement>(null);
   const currentCell = useRef<HTMLButtonElement>(null);
+  // The current chapter in the middle of the grid; only the grid scrolls (scrollIntoView would
+  // move the pages behind the sheet as well).
   useEffect(() => {
-    currentCell.current?.scrollIntoView?.({ block: "center" });
+    const cell = currentCell.current;
+    const list = grid.current;
+    if (!cell || !list) return;
+    const cellTop = cell.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+    list.scrollTop = Math.max(0, cellTop - (list.clientHeight - cell.offsetHeight) / 2);
   }, []);
   const current = controller.currentChapter.bookId;
   const chapters = controller.book.chapters;
@@ -61,6 +68,7 @@ function ChapterListSheet({
       <h2 style={{ margin: 0, color: "#ffffff", fontSize: 18, fontWeight: 700, lineHeight: "24px" }}>目录</h2>
       <div style={{ height: 15, flex: "none" }} />
       <div
+        ref={grid}
         role="list"
         style={{
           flex: 1,
@@ -76,32 +84,32 @@ function ChapterListSheet({
           const isCurrent = chapter.bookId === current;
           const unlocked = controller.isUnlockedAt(i);
           return (
-            <button
-              key={`${i}:${chapter.bookId}`}
-              ref={isCurrent ? currentCell : undefined}
-              type="button"
-              role="listitem"
-              className="reader-chapter-cell"
-              aria-current={isCurrent ? "true" : undefined}
-              aria-label={`第${chapter.bookNo}话${unlocked ? "" : "（未解锁）"}`}
-              data-locked={unlocked ? undefined : "true"}
-              onClick={() => onPick(chapter)}
-              style={{
-                background: isCurrent
-                  ? READER_ORANGE
-                  : unlocked
-                    ? "rgba(255,255,255,0.1)"
-                    : "rgba(255,255,255,0.05)",
-                borderColor: isCurrent ? READER_ORANGE : "rgba(255,255,255,0.2)",
-                color: isCurrent ? "#ffffff" : "#BDBDBD",
-                fontWeight: isCurrent ? 700 : 400,
-              }}
-            >
-              <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-                {chapter.bookNo}
-              </span>
-              {!unlocked && <LockIcon size={12} strokeWidth={2.4} />}
-            </button>
+            <div key={`${i}:${chapter.bookId}`} role="listitem" style={{ minWidth: 0 }}>
+              <button
+                ref={isCurrent ? currentCell : undefined}
+                type="button"
+                className="reader-chapter-cell"
+                aria-current={isCurrent ? "true" : undefined}
+                aria-label={`第${chapter.bookNo}话${unlocked ? "" : "（未解锁）"}`}
+                data-locked={unlocked ? undefined : "true"}
+                onClick={() => onPick(chapter)}
+                style={{
+                  background: isCurrent
+                    ? READER_ORANGE
+                    : unlocked
+                      ? "rgba(255,255,255,0.1)"
+                      : "rgba(255,255,255,0.05)",
+                  borderColor: isCurrent ? READER_ORANGE : "rgba(255,255,255,0.2)",
+                  color: isCurrent ? "#ffffff" : "#BDBDBD",
+                  fontWeight: isCurrent ? 700 : 400,
+                }}
+              >
+                <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                  {chapter.bookNo}
+                </span>
+                {!unlocked && <LockIcon size={12} strokeWidth={2.4} />}
+              </button>
+            </div>
           );
         })}
       </div>

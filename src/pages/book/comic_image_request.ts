@@ -1,4 +1,5 @@
 import { CATCH_ALL_CHANNEL } from "../../models/book_model";
+import { contentPaths } from "../../services/discovery_manga_service";
 
 /** Fetching and decoding of page images; tests pass a fake. */
 export type PageImageSource = {
@@ -18,21 +19,20 @@ export function channelsToTry(channel: string): string[] {
 }
 
 /**
- * One path segment from outside input. Encoding keeps a chapter id or channel from adding
- * segments or a query; the dot segments cannot be expressed safely at all.
+ * The page-image URL. Ids are encoded as single path segments; an empty id or a dot segment,
+ * which the URL would resolve into another path, throws.
  */
-function pathSegment(text: string): string {
-  if (text === "" || text === "." || text === "..") throw new Error(`Unusable path segment "${text}"`);
-  return encodeURIComponent(text);
-}
-
 export function pageImageUrl(
   baseUrl: string,
   channel: string,
   chapterId: string,
   pageNumber: number,
 ): string {
-  return `${baseUrl}/api/v1/${pathSegment(channel)}/books/${pathSegment(chapterId)}/pages/${pageNumber}`;
+  for (const segment of [channel, chapterId]) {
+    if (segment === "" || segment === "." || segment === "..")
+      throw new Error(`Unusable path segment "${segment}"`);
+  }
+  return baseUrl + contentPaths.pageImage(channel, chapterId, pageNumber);
 }
 
 type CachedImage = { readonly blob: Blob; readonly size: ImageSize };

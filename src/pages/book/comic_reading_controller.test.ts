@@ -7,13 +7,8 @@ import { FakePreferencesBackend, setPreferencesBackend } from "../../platform/pr
 import { FakeScreenBrightness, setScreenBrightness } from "../../platform/brightness";
 import { FakeSystemUi, setSystemUi } from "../../platform/system_ui";
 import { SpUtils } from "../../services/sp_utils";
-import {
-  ComicReadingController,
-  chapterNumber,
-  historyPosition,
-  readerTitle,
-  type RouteEntrance,
-} from "./comic_reading_controller";
+import { ComicReadingController, type RouteEntrance } from "./comic_reading_controller";
+import { chapterNumber, historyPosition, readerTitle } from "./reader_rules";
 import { FakeScrollPosition, bookWithChapters, chapterOf, fakeReaderServices } from "./reader_test_fixtures";
 
 const SCREEN = 800;
@@ -396,6 +391,15 @@ describe("ComicReadingController", () => {
       const controller = await reading("3");
       expect(press(controller, key, extra)).toBe(false);
       expect(scroll!.animations).toEqual([]);
+    });
+
+    it("counts a step for each quick press while the previous step still runs", async () => {
+      const controller = await reading("3");
+      scroll = new FakeScrollPosition(0, 4000, false);
+      press(controller, "AudioVolumeDown");
+      press(controller, "AudioVolumeDown");
+      press(controller, "AudioVolumeUp");
+      expect(scroll.animations).toEqual([640, 1280, 640]);
     });
 
     it("ignores the keys while volume paging is off", async () => {

@@ -10,6 +10,7 @@ import { clock } from "../../platform/clock";
 import { afterNextFrame } from "../../platform/frame";
 import type { Book, Chapter } from "../../models/book_model";
 import { ReaderPreferences, type VolumeKey } from "./reader_preferences";
+import { historyPosition, readerTitle } from "./reader_rules";
 import type { ReaderServices } from "./reader_services";
 import type { ScrollPosition } from "./reader_scroll";
 
@@ -32,37 +33,6 @@ export type RouteEntrance = { readonly isEntering: boolean; readonly entered: Pr
 export const DOUBLE_BACK_WINDOW_MS = 2000;
 export const PAGE_STEP_MS = 300;
 export const PAGE_STEP_FRACTION = 0.8;
-
-/** A `bookNo` read as a decimal number; anything else counts as 0. */
-export function chapterNumber(bookNo: string): number {
-  const text = bookNo.trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return 0;
-  return Number(text);
-}
-
-/**
- * The history row's chapter position and total for reading `chapter`: the position (1-based,
- * in ascending chapter order) only when the loaded list is complete, else null.
- */
-export function historyPosition(
-  book: Pick<Book, "chapters" | "chapterCount">,
-  chapter: Pick<Chapter, "bookId">,
-): { readonly furthestChapter: number | null; readonly totalChapters: number } {
-  const sorted = [...book.chapters].sort((a, b) => chapterNumber(a.bookNo) - chapterNumber(b.bookNo));
-  const index = sorted.findIndex((c) => c.bookId === chapter.bookId);
-  return {
-    furthestChapter: index >= 0 && sorted.length >= book.chapterCount ? index + 1 : null,
-    totalChapters: Math.max(sorted.length, book.chapterCount),
-  };
-}
-
-/** The title bar's text. */
-export function readerTitle(
-  book: Pick<Book, "name">,
-  chapter: Pick<Chapter, "bookNo" | "bookTitle">,
-): string {
-  return chapter.bookTitle !== "" ? `${chapter.bookNo} - ${book.name}` : `第${chapter.bookNo}话`;
-}
 
 export class ComicReadingController {
   private _currentChapter: Chapter;
@@ -357,15 +327,18 @@ export class ComicReadingController {
     return true;
   }
 
-  /** At the top "up" goes to the preceding chapter entry; at the bottom "down" to the next. */
+  /**
+   * At the top "up" goes to the preceding chapter entry; at the bottom "down" to the next.
+   * Offsets are taken where a running step will end, so quick presses each count one step.
+   */
   private _onVolumeKey(key: VolumeKey): void {
     if (!this._shown) return;
     const position = this._view.scroll();
     if (key === "up") {
-      if (position && position.offset <= 0) this.prevChapter();
+      if (position && position.targetOffset <= 0) this.prevChapter();
       else this._scrollBy(-1);
     } else {
-      if (position && position.offset >= position.maxOffset) this.nextChapter();
+      if (position && position.targetOffset >= position.maxOffset) this.nextChapter();
       else this._scrollBy(1);
     }
   }
@@ -374,7 +347,7 @@ export class ComicReadingController {
     const position = this._view.scroll();
     if (!position) return;
     const step = PAGE_STEP_FRACTION * this._view.screenHeight() * direction;
-    const target = Math.min(position.maxOffset, Math.max(0, position.offset + step));
+    const target = Math.min(position.maxOffset, Math.max(0, position.targetOffset + step));
     position.animateTo(target, PAGE_STEP_MS);
   }
 

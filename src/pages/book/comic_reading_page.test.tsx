@@ -135,9 +135,9 @@ describe("ComicReadingPage", () => {
       );
     expect(sheet().getAllByRole("listitem")).toHaveLength(30);
     expect(document.querySelectorAll('[data-locked="true"]')).toHaveLength(29);
-    expect(sheet().getByRole("listitem", { current: true }).textContent).toBe("30");
+    expect(sheet().getByRole("button", { current: true }).textContent).toBe("30");
     journal.length = 0;
-    fireEvent.click(sheet().getByRole("listitem", { name: "第26话（未解锁）" }));
+    fireEvent.click(sheet().getByRole("button", { name: "第26话（未解锁）" }));
     await settle();
     expect(title()).toBe("第26话");
     expect(journal.at(-1)).toBe("recordChapterRead s12 b26");
@@ -145,7 +145,7 @@ describe("ComicReadingPage", () => {
     expect(
       document.querySelectorAll('.nav-sheet:not([data-state="exiting"]) [data-locked="true"]'),
     ).toHaveLength(28);
-    expect(sheet().getByRole("listitem", { current: true }).textContent).toBe("26");
+    expect(sheet().getByRole("button", { current: true }).textContent).toBe("26");
   });
 
   it("changes preferences from the settings sheet", async () => {

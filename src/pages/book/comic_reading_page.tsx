@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import type { Book, Chapter } from "../../models/book_model";
 import { AppToast } from "../../navigation/app_toast";
 import { usePageContext, usePopGuard } from "../../navigation/navigator_context";
@@ -89,6 +89,10 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
     );
   });
   useSyncExternalStore(controller.subscribe, () => controller.version);
+  // Stable ref callbacks: a new one on every render would detach and re-attach the list, and
+  // so stop a running page step.
+  const attachRoot = useCallback((element: HTMLElement | null) => elements.setRoot(element), [elements]);
+  const attachList = useCallback((element: HTMLElement | null) => elements.setList(element), [elements]);
   useSystemBarStyle(READER_BAR_STYLE);
   usePopGuard(false, (didPop) => {
     if (!didPop) controller.handleBackPress();
@@ -137,7 +141,7 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
         chapter={current}
         channel={controller.channel}
         source={controller.images}
-        onElement={(element) => elements.setList(element)}
+        onElement={attachList}
         onScroll={() => controller.onScroll()}
         onTap={toggle}
         onUserScroll={() => elements.position?.stopAnimation()}
@@ -147,7 +151,7 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
 
   return (
     <div
-      ref={(element) => elements.setRoot(element)}
+      ref={attachRoot}
       className="reader-page"
       tabIndex={-1}
       onKeyDown={onKeyDown}

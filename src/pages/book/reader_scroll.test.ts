@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, setClock, type Clock } from "../../platform/clock";
-import { ElementScrollPosition, easeOut, pageWindow } from "./reader_scroll";
+import { ElementScrollPosition, easeOut, keptWindow, pageWindow } from "./reader_scroll";
 
 describe("pageWindow", () => {
   // Ten pages of 300 after the 100 of padding: page i spans 100 + 300i … 400 + 300i.
@@ -56,6 +56,17 @@ describe("ElementScrollPosition", () => {
     expect(fake.pending).toBe(0);
   });
 
+  it("reports where a running step ends", () => {
+    const el = element(1000);
+    const position = new ElementScrollPosition(el);
+    expect(position.targetOffset).toBe(1000);
+    position.animateTo(1640, 300);
+    fake.advance(32);
+    expect([position.offset < 1640, position.targetOffset]).toEqual([true, 1640]);
+    fake.advance(300);
+    expect(position.targetOffset).toBe(1640);
+  });
+
   it("gives way to a jump", () => {
     const el = element(1000);
     const position = new ElementScrollPosition(el);
@@ -78,5 +89,33 @@ describe("ElementScrollPosition", () => {
   it("eases out", () => {
     expect([easeOut(0), easeOut(1)]).toEqual([0, 1]);
     expect(easeOut(0.5)).toBeGreaterThan(0.5);
+  });
+});
+
+describe("keptWindow", () => {
+  const heights = Array.from({ length: 20 }, () => 300);
+
+  it.each([
+    { name: "nothing built yet", built: undefined, offset: 0, kept: { first: 0, last: 3 } },
+    {
+      name: "keeps built pages within three screens",
+      built: { first: 0, last: 9 },
+      offset: 1500,
+      kept: { first: 0, last: 9 },
+    },
+    {
+      name: "drops pages beyond three screens",
+      built: { first: 0, last: 9 },
+      offset: 3000,
+      kept: { first: 3, last: 13 },
+    },
+    {
+      name: "a far jump keeps only the new window",
+      built: { first: 0, last: 3 },
+      offset: 4500,
+      kept: { first: 12, last: 18 },
+    },
+  ])("$name", ({ built, offset, kept }) => {
+    expect(keptWindow(built, heights, offset, 600)).toEqual(kept);
   });
 });

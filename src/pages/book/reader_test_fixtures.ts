@@ -57,20 +57,30 @@ export function fakeReaderServices(images?: PageImageSource) {
   return { services, journal, failing };
 }
 
-/** A scroll position the test moves by hand; animations land at once and are recorded. */
+/**
+ * A scroll position the test moves by hand. Animations are recorded and land at once, or,
+ * with `instant` false, stay running (their target is known, the offset has not moved).
+ */
 export class FakeScrollPosition implements ScrollPosition {
   readonly animations: number[] = [];
+  private _target: number | undefined;
   constructor(
     public offset = 0,
     public maxOffset = 10_000,
+    private readonly _instant = true,
   ) {}
+  get targetOffset(): number {
+    return this._target ?? this.offset;
+  }
   jumpTo(offset: number): void {
+    this._target = undefined;
     this.offset = offset;
   }
   animateTo(offset: number, durationMs: number): void {
     this.animations.push(offset);
     if (durationMs !== 300) throw new Error(`unexpected duration ${durationMs}`);
-    this.offset = offset;
+    if (this._instant) this.offset = offset;
+    else this._target = offset;
   }
 }
 
