@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { buildAssets } from "./scripts/build-assets.mjs";
 import { createDemoHandler } from "./server/demo_app.mjs";
 
@@ -40,7 +41,13 @@ export default defineConfig({
   build: {
     assetsDir: "static",
     target: "es2022",
-    rolldownOptions: { input: ["index.html", "test-pages/library.html"] },
+    rolldownOptions: {
+      input: {
+        main: fileURLToPath(new URL("./index.html", import.meta.url)),
+        design_preview: fileURLToPath(new URL("./design_preview.html", import.meta.url)),
+        library: fileURLToPath(new URL("./test-pages/library.html", import.meta.url)),
+      },
+    },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

@@ -1,0 +1,168 @@
+/**
+ * The design engine benchmark page: parsing a document of about 300 KB, the first render of
+ * its largest frame, and a redraw of that frame (about 2,000 nodes) with an override for every
+ * node, against the same changes made directly on the DOM. Results go to
+ * `window.__benchResults` for scripts/bench.mjs.
+ */
+import { createElement } from "react";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import { BrivelaDocument, idOf, type PenNode } from "../brivela_document";
+import { BrivelaPage } from "../brivela_page";
+import type { Overrides } from "../pen_rules";
+import { benchDocument } from "./bench_document";
+
+type BenchResult = { label: string; value: number; budget: number; unit: string };
+
+declare global {
+  interface Window {
+    __benchResults?: BenchResult[];
+    __benchError?: string;
+  }
+}
+
+const FRAME_BUDGET = 16.7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function forceLayout(element: HTMLElement): void {
+  void element.getBoundingClientRect();
+  void document.body.offsetHeight;
+}
+
+function phoneBox(): HTMLDivElement {
+  const box = document.createElement("div");
+  box.style.cssText = "width:390px;height:844px;position:relative;overflow:hidden";
+  document.body.append(box);
+  return box;
+}
+
+/** Two full sets of overrides (every text, box and icon of the frame gets a changed property). */
+function overrideSets(frame: PenNode, walk: (n: PenNode) => Iterable<PenNode>): [Overrides, Overrides] {
+  const a: Record<string, Record<string, unknown>> = {};
+  const b: Record<string, Record<string, unknown>> = {};
+  let i = 0;
+  for (const node of walk(frame)) {
+    const id = idOf(node);
+    if (id === undefined || node === frame) continue;
+    i += 1;
+    if (node["type"] === "text") {
+      a[id] = { content: `实时文字 ${i}` };
+      b[id] = { content: `更新文字 ${i}` };
+    } else if (node["type"] === "icon") {
+      a[id] = { fill: "#248D82" };
+      b[id] = { fill: "#B67B25" };
+    } else {
+      a[id] = { fill: "#FFF7F0" };
+      b[id] = { fill: "#F0F7FF" };
+    }
+  }
+  return [a, b];
+}
+
+function page(doc: BrivelaDocument, overrides: Overrides) {
+  return createElement(BrivelaPage, { document: doc, pageId: "big", overrides });
+}
+
+/** The same changes as a hand-written DOM app would make them, on a copy of the drawn frame. */
+function plainDomRedraw(drawn: HTMLElement, overrides: Overrides): () => number {
+  const copy = drawn.cloneNode(true) as HTMLElement;
+  const box = phoneBox();
+  box.append(copy);
+  const targets = [...copy.querySelectorAll<HTMLElement>("[data-key]")]
+    .map((element) => ({ element, override: overrides[element.dataset["key"]!.slice("brivela-".length)] }))
+    .filter((t) => t.override !== undefined);
+  return () => {
+    const start = performance.now();
+    for (const { element, override } of targets) {
+      const content = override!["content"];
+      const fill = override!["fill"] as string;
+      if (content !== undefined) element.textContent = String(content);
+      else if (element.classList.contains("pen-icon")) element.style.setProperty("--pen-tint", fill);
+      else element.style.backgroundColor = fill;
+    }
+    forceLayout(copy);
+    return performance.now() - start;
+  };
+}
+
+async function run(): Promise<BenchResult[]> {
+  const text = JSON.stringify(benchDocument());
+  const kb = Math.round(new TextEncoder().encode(text).length / 1024);
+  const parses: number[] = [];
+  let doc: BrivelaDocument | undefined;
+  for (let i = 0; i < 15; i++) {
+    const start = performance.now();
+    doc = BrivelaDocument.parse(text);
+    parses.push(performance.now() - start);
+  }
+  const document_ = doc!;
+  const frame = document_.page("big");
+  let nodes = 0;
+  for (const _ of document_.walk(frame)) nodes += 1;
+  const [setA, setB] = overrideSets(frame, (n) => document_.walk(n));
+
+  const firstRenders: number[] = [];
+  let root: Root | undefined;
+  let box: HTMLDivElement | undefined;
+  for (let i = 0; i < 7; i++) {
+    root?.unmount();
+    box?.remove();
+    box = phoneBox();
+    root = createRoot(box);
+    const start = performance.now();
+    flushSync(() => root!.render(page(document_, {})));
+    forceLayout(box);
+    firstRenders.push(performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  const redraws: number[] = [];
+  for (let i = 0; i < 16; i++) {
+    const start = performance.now();
+    flushSync(() => root!.render(page(document_, i % 2 === 0 ? setA : setB)));
+    forceLayout(box!);
+    redraws.push(performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  const baselineRuns: number[] = [];
+  const redrawA = plainDomRedraw(box!, setA);
+  const redrawB = plainDomRedraw(box!, setB);
+  for (let i = 0; i < 16; i++) {
+    baselineRuns.push(i % 2 === 0 ? redrawA() : redrawB());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  const redraw = median(redraws);
+  const baseline = median(baselineRuns);
+  return [
+    { label: `parse of a ${kb} KB design document`, value: median(parses), budget: 25, unit: "ms" },
+    {
+      label: `first render of the largest frame (${nodes} nodes)`,
+      value: median(firstRenders),
+      budget: FRAME_BUDGET,
+      unit: "ms",
+    },
+    {
+      label: `redraw of ${nodes} nodes with a full set of overrides`,
+      value: redraw,
+      budget: FRAME_BUDGET,
+      unit: "ms",
+    },
+    { label: "the same changes made directly on the DOM", value: baseline, budget: FRAME_BUDGET, unit: "ms" },
+    { label: "redraw against the plain-DOM baseline", value: redraw / baseline, budget: 3, unit: "×" },
+  ];
+}
+
+run().then(
+  (results) => {
+    window.__benchResults = results;
+  },
+  (error: unknown) => {
+    window.__benchError = error instanceof Error ? `${error.message}\n${error.stack ?? ""}` : String(error);
+  },
+);

@@ -1,0 +1,81 @@
+import type { KeyboardEvent, MouseEvent, PointerEvent } from "react";
+
+/**
+ * Tap handling of drawn nodes. Nested tappable nodes each get the event as it bubbles; the
+ * first (innermost) one marks it handled, so a tap runs exactly one action and shows one
+ * ripple, and listeners outside the design still see the event.
+ */
+const handled = new WeakSet<Event>();
+
+function claim(event: Event): boolean {
+  if (handled.has(event)) return false;
+  handled.add(event);
+  return true;
+}
+
+export type TapHandlers = {
+  readonly onClick: (event: MouseEvent<HTMLElement>) => void;
+  readonly onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+  readonly onKeyUp: (event: KeyboardEvent<HTMLElement>) => void;
+  readonly onPointerDown: (event: PointerEvent<HTMLElement>) => void;
+};
+
+/** Handlers that run `action` on a tap, Enter or Space, with an ink ripple clipped to `radius` (CSS). */
+export function tapHandlers(action: () => void, radius: string): TapHandlers {
+  return {
+    onClick: (event) => {
+      if (claim(event.nativeEvent)) action();
+    },
+    onKeyDown: (event) => {
+      if (event.key === "Enter" && claim(event.nativeEvent)) action();
+      else if (event.key === " ") event.preventDefault();
+    },
+    onKeyUp: (event) => {
+      if (event.key === " " && claim(event.nativeEvent)) action();
+    },
+    onPointerDown: (event) => {
+      if (claim(event.nativeEvent)) startRipple(event.currentTarget, event.clientX, event.clientY, radius);
+    },
+  };
+}
+
+const WAVE_MS = 320;
+const FADE_MS = 200;
+
+function startRipple(target: HTMLElement, clientX: number, clientY: number, radius: string): void {
+  if (typeof target.animate !== "function") return;
+  const rect = target.getBoundingClientRect();
+  const x = clientX - rect.left;
+  const y = clientY - rect.top;
+  const reach = 2 * Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+  const layer = document.createElement("span");
+  layer.className = "pen-ink";
+  layer.style.borderRadius = radius;
+  const wave = document.createElement("span");
+  wave.className = "pen-ink-wave";
+  wave.style.left = `${x - reach / 2}px`;
+  wave.style.top = `${y - reach / 2}px`;
+  wave.style.width = wave.style.height = `${reach}px`;
+  layer.append(wave);
+  target.append(layer);
+  layer.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, fill: "forwards" });
+  const grow = wave.animate([{ transform: "scale(0.1)" }, { transform: "scale(1)" }], {
+    duration: WAVE_MS,
+    easing: "ease-out",
+    fill: "forwards",
+  });
+  const release = () => {
+    for (const type of ["pointerup", "pointercancel", "pointerleave"] as const)
+      target.removeEventListener(type, release);
+    void grow.finished
+      .catch(() => undefined)
+      .then(() => {
+        const fade = layer.animate([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, fill: "forwards" });
+        return fade.finished;
+      })
+      .catch(() => undefined)
+      .then(() => layer.remove());
+  };
+  for (const type of ["pointerup", "pointercancel", "pointerleave"] as const)
+    target.addEventListener(type, release);
+}

@@ -1,0 +1,239 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { BrivelaDocument, type PenNode } from "./brivela_document";
+import { PenView, type ActionFor } from "./pen_view";
+
+const document = BrivelaDocument.fromJson({ variables: { red: "#FF5D47" }, children: [] });
+const byKey = (container: HTMLElement, id: string) =>
+  container.querySelector<HTMLElement>(`[data-key="brivela-${id}"]`);
+
+describe("visibility and overrides", () => {
+  it("hides a node whose override disables it, and shows one the override enables", () => {
+    const node: PenNode = {
+      id: "root",
+      type: "frame",
+      children: [
+        { id: "a", type: "text", content: "A" },
+        { id: "b", type: "text", content: "B", enabled: false },
+      ],
+    };
+    const { container } = render(
+      <PenView document={document} node={node} overrides={{ a: { enabled: false }, b: { enabled: true } }} />,
+    );
+    expect(byKey(container, "a")).toBeNull();
+    expect(byKey(container, "b")?.textContent).toBe("B");
+  });
+
+  it("never draws a node named 榜单筛选图标, whatever its overrides", () => {
+    const node: PenNode = { id: "f", type: "icon", icon: "filter", name: "榜单筛选图标" };
+    const { container } = render(
+      <PenView document={document} node={node} overrides={{ f: { enabled: true } }} />,
+    );
+    expect(byKey(container, "f")).toBeNull();
+  });
+
+  it("lays override properties over the node at any depth and hands the result to actionFor", () => {
+    const seen: PenNode[] = [];
+    const actionFor: ActionFor = (n) => {
+      seen.push(n);
+      return undefined;
+    };
+    const node: PenNode = {
+      id: "root",
+      type: "frame",
+      children: [{ id: "box", type: "frame", children: [{ id: "deep", type: "text", content: "设计" }] }],
+    };
+    render(
+      <PenView
+        document={document}
+        node={node}
+        overrides={{ deep: { content: "实时" } }}
+        actionFor={actionFor}
+      />,
+    );
+    expect(screen.getByText("实时")).toBeDefined();
+    expect(seen.find((n) => n["id"] === "deep")?.["content"]).toBe("实时");
+  });
+});
+
+describe("replacements", () => {
+  it("keep the node's tap action, opacity and key, but not its size", () => {
+    const action = vi.fn();
+    const node: PenNode = { id: "r", type: "frame", width: 100, height: 50, opacity: 0.5, fill: "#FF0000" };
+    const { container } = render(
+      <PenView
+        document={document}
+        node={node}
+        replacements={{ r: <span>实时视图</span> }}
+        actionFor={(n) => (n["id"] === "r" ? action : undefined)}
+      />,
+    );
+    const element = byKey(container, "r")!;
+    expect(element.textContent).toBe("实时视图");
+    expect(element.getAttribute("role")).toBe("button");
+    expect(element.style.opacity).toBe("0.5");
+    expect(element.style.width).toBe("");
+    expect(element.style.height).toBe("");
+    expect(element.style.backgroundColor).toBe("");
+    fireEvent.click(screen.getByText("实时视图"));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not bypass visibility", () => {
+    const { container } = render(
+      <PenView
+        document={document}
+        node={{ id: "r", enabled: false }}
+        replacements={{ r: <span>实时视图</span> }}
+      />,
+    );
+    expect(container.textContent).toBe("");
+  });
+});
+
+describe("taps", () => {
+  const node: PenNode = {
+    id: "card",
+    type: "frame",
+    cornerRadius: 8,
+    children: [{ id: "button", type: "frame", children: [{ id: "label", type: "text", content: "删除" }] }],
+  };
+
+  it("go to the innermost tappable node only", () => {
+    const card = vi.fn();
+    const button = vi.fn();
+    const outside = vi.fn();
+    const actionFor: ActionFor = (n) =>
+      n["id"] === "card" ? card : n["id"] === "button" ? button : undefined;
+    render(
+      <div onClick={outside}>
+        <PenView document={document} node={node} actionFor={actionFor} />
+      </div>,
+    );
+    fireEvent.click(screen.getByText("删除"));
+    expect(button).toHaveBeenCalledTimes(1);
+    expect(card).not.toHaveBeenCalled();
+    // Listeners outside the design still see the tap.
+    expect(outside).toHaveBeenCalledTimes(1);
+  });
+
+  it("are reachable from the keyboard", () => {
+    const card = vi.fn();
+    const { container } = render(
+      <PenView document={document} node={node} actionFor={(n) => (n["id"] === "card" ? card : undefined)} />,
+    );
+    const element = byKey(container, "card")!;
+    expect(element.tabIndex).toBe(0);
+    fireEvent.keyDown(element, { key: "Enter" });
+    fireEvent.keyUp(element, { key: " " });
+    expect(card).toHaveBeenCalledTimes(2);
+    expect(byKey(container, "button")!.getAttribute("role")).toBeNull();
+  });
+});
+
+describe("texts and icons", () => {
+  const textNode = (extra: Record<string, unknown>): PenNode => ({
+    id: "t",
+    type: "text",
+    content: "标题",
+    ...extra,
+  });
+  const classOf = (node: PenNode, compact: boolean) => {
+    const { container, unmount } = render(<PenView document={document} node={node} compact={compact} />);
+    const className = byKey(container, "t")!.className;
+    unmount();
+    return className;
+  };
+
+  it.each([
+    ["a one-line text on a narrow screen ends in an ellipsis", {}, true, "pen-ellipsis"],
+    ["the same text on a wide screen is not limited", {}, false, ""],
+    ["maxLines 2 cuts without an ellipsis", { maxLines: 2 }, true, "pen-cut"],
+    ["a 简介 text is never limited without maxLines", { name: "简介" }, true, ""],
+  ])("%s", (_, extra, compact, limitClass) => {
+    const className = classOf(textNode(extra), compact);
+    for (const name of ["pen-ellipsis", "pen-cut"])
+      expect(className.includes(name)).toBe(name === limitClass);
+  });
+
+  it("draws the weight step and the cut height of the line limit", () => {
+    const { container } = render(
+      <PenView
+        document={document}
+        node={textNode({ fontWeight: 650, maxLines: 2, fontSize: 15, lineHeight: 1.4 })}
+      />,
+    );
+    const style = byKey(container, "t")!.style;
+    expect(style.fontWeight).toBe("600");
+    expect(parseFloat(style.maxHeight)).toBeCloseTo(42);
+  });
+
+  it("draws an icon from its mapped asset path, tinted", () => {
+    const { container } = render(
+      <PenView
+        document={document}
+        node={{ id: "i", type: "icon", icon: "help-circle", fill: "$red", width: 20 }}
+      />,
+    );
+    const style = byKey(container, "i")!.style;
+    expect(style.getPropertyValue("--pen-icon")).toBe('url("assets/icons/vorn/circle-help.svg")');
+    expect(style.getPropertyValue("--pen-tint")).toBe("rgb(255,93,71)");
+    expect(style.width).toBe("20px");
+    expect(style.height).toBe("20px");
+  });
+});
+
+describe("boxes", () => {
+  it("draws a border per side and shadows with their spread", () => {
+    const { container } = render(
+      <PenView
+        document={document}
+        node={{
+          id: "b",
+          type: "frame",
+          stroke: "#E7E7E3",
+          strokeWidth: { bottom: 1 },
+          effect: { type: "shadow", color: "#0000001A", offset: { x: 0, y: 2 }, blur: 6, spread: 1 },
+        }}
+      />,
+    );
+    const style = byKey(container, "b")!.style;
+    expect([
+      style.borderTopWidth,
+      style.borderRightWidth,
+      style.borderBottomWidth,
+      style.borderLeftWidth,
+    ]).toEqual(["0px", "0px", "1px", "0px"]);
+    expect(style.boxShadow).toBe("0px 2px 6px 1px rgba(0,0,0,0.102)");
+  });
+
+  it.each([
+    ["space_around", 1, ""],
+    ["space_evenly", 1, ""],
+    ["space_between", 0, "8px"],
+    ["center", 0, "8px"],
+  ])("with %s uses %i fixed spacers (CSS gap %j)", (justifyContent, spacers, gap) => {
+    const children = [
+      { id: "a", type: "text", content: "a" },
+      { id: "b", type: "text", content: "b" },
+    ];
+    const { container } = render(
+      <PenView document={document} node={{ id: "r", type: "frame", gap: 8, justifyContent, children }} />,
+    );
+    expect(container.querySelectorAll(".pen-spacer")).toHaveLength(spacers);
+    expect(byKey(container, "r")!.style.gap).toBe(gap);
+  });
+});
+
+describe("TintedIcon", () => {
+  it("maps the path once and tints it", async () => {
+    const { TintedIcon } = await import("./tinted_icon");
+    const { container } = render(
+      <TintedIcon path="assets/icons/home/house.svg" color={0xff8a8d92} size={18} />,
+    );
+    const style = container.querySelector<HTMLElement>(".pen-icon")!.style;
+    expect(style.getPropertyValue("--pen-icon")).toBe('url("assets/icons/vorn/house.svg")');
+    expect(style.getPropertyValue("--pen-tint")).toBe("rgb(138,141,146)");
+    expect(style.width).toBe("18px");
+  });
+});

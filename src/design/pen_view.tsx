@@ -1,0 +1,424 @@
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { MangaCoverImage } from "../views/manga_cover_image";
+import {
+  _borderRadius,
+  cssColor,
+  idOf,
+  TRANSPARENT,
+  type BorderRadius,
+  type BrivelaDocument,
+  type EdgeInsets,
+  type PenNode,
+} from "./brivela_document";
+import { designIconPath } from "./icon_asset";
+import { tapHandlers } from "./pen_ink";
+import {
+  absolutePlacement,
+  cssAlign,
+  cssJustify,
+  DEFAULT_ICON_SIZE,
+  gapIsCssEquivalent,
+  innerConstraints,
+  linearPlacements,
+  linearPlan,
+  placedExtent,
+  tight,
+  resolveAxis,
+  STANDALONE,
+  type Constraints,
+  type Extent,
+  type Placement,
+} from "./pen_layout";
+import {
+  drawsNothing,
+  effectiveNode,
+  isSpacer,
+  kindOf,
+  mergedChildren,
+  opacityOf,
+  overrideFor,
+  isDisabled,
+  shapeRules,
+  _withGaps,
+  type Overrides,
+  type ShapeRules,
+} from "./pen_rules";
+import { DEFAULT_TEXT_COLOR, textRules } from "./pen_text";
+import "./pen_view.css";
+
+/** The tap operation of a node, or undefined when the node is not tappable. */
+export type ActionFor = (node: PenNode) => (() => void) | undefined;
+
+/** Views drawn in place of a node's content, per node id. */
+export type Replacements = Readonly<Record<string, ReactNode>>;
+
+export type PenViewProps = {
+  readonly document: BrivelaDocument;
+  readonly node: PenNode;
+  readonly actionFor?: ActionFor;
+  readonly overrides?: Overrides;
+  readonly replacements?: Replacements;
+  /** The narrow-screen rules apply. */
+  readonly compact?: boolean;
+  /** The space the parent gives the node, when the caller knows it in pixels. */
+  readonly constraints?: Constraints;
+};
+
+export type PenContext = {
+  readonly document: BrivelaDocument;
+  readonly actionFor: ActionFor | undefined;
+  readonly overrides: Overrides;
+  readonly replacements: Replacements;
+  readonly compact: boolean;
+};
+
+const EMPTY: Readonly<Record<string, never>> = {};
+
+/** Draws one node of the design document and its whole subtree. */
+export function PenView(props: PenViewProps): ReactElement {
+  const context: PenContext = {
+    document: props.document,
+    actionFor: props.actionFor,
+    overrides: props.overrides ?? EMPTY,
+    replacements: props.replacements ?? EMPTY,
+    compact: props.compact ?? false,
+  };
+  const placement = props.constraints ? { ...STANDALONE, constraints: props.constraints } : STANDALONE;
+  return renderPen(context, props.node, placement, undefined);
+}
+
+/** The identity key of a drawn node. */
+export function penKey(node: PenNode): string | undefined {
+  const id = idOf(node);
+  return id === undefined ? undefined : `brivela-${id}`;
+}
+
+/** React keys for siblings: the identity key, made unique when the design repeats an id. */
+export function siblingKeys(nodes: readonly PenNode[]): string[] {
+  const seen = new Set<string>();
+  return nodes.map((node, index) => {
+    let key = penKey(node) ?? `#${index}`;
+    if (seen.has(key)) key = `${key}#${index}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+export function renderPen(
+  context: PenContext,
+  node: PenNode,
+  placement: Placement,
+  reactKey: string | undefined,
+): ReactElement {
+  const override = overrideFor(context.overrides, node);
+  const n = effectiveNode(node, context.overrides);
+  if (isDisabled(node, override) || drawsNothing(n)) {
+    return <div key={reactKey} className="pen-empty" style={placement.item} />;
+  }
+  const id = idOf(n);
+  const action = context.actionFor?.(n);
+  const opacity = opacityOf(n);
+  const replaced = id !== undefined && Object.hasOwn(context.replacements, id);
+
+  const element: ElementParts = replaced
+    ? replacementParts(context.replacements[id]!, placement)
+    : contentParts(context, n, placement);
+
+  const style: CSSProperties = placement.item ? { ...placement.item, ...element.style } : element.style;
+  if (opacity < 1) style.opacity = opacity;
+  let className = element.className;
+  let handlers: Partial<ReturnType<typeof tapHandlers>> = {};
+  if (action) {
+    className += " pen-tap";
+    handlers = tapHandlers(action, cssRadius(_borderRadius(n["cornerRadius"])));
+  }
+  return (
+    <div
+      key={reactKey}
+      className={className}
+      style={style}
+      data-key={penKey(n)}
+      role={action ? "button" : undefined}
+      tabIndex={action ? 0 : undefined}
+      {...handlers}
+    >
+      {element.children}
+    </div>
+  );
+}
+
+type ElementParts = { className: string; style: CSSProperties; children: ReactNode };
+
+function replacementParts(view: ReactNode, placement: Placement): ElementParts {
+  // The replacement is drawn unchanged: only the space the parent forces on it applies.
+  const { width, height } = placement.constraints;
+  const style: CSSProperties = {};
+  if (!placement.forcedWidth && width?.tight) style.width = width.max;
+  if (!placement.forcedHeight && height?.tight) style.height = height.max;
+  return { className: "pen-replaced", style, children: view };
+}
+
+function contentParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
+  switch (kindOf(n)) {
+    case "text":
+      return textParts(context, n, placement);
+    case "icon":
+      return iconParts(context, n, placement);
+    default:
+      return shapeParts(context, n, placement);
+  }
+}
+
+function textParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
+  const rules = textRules(context.document, n, context.compact);
+  const { width, height } = placement.constraints;
+  const w = resolveAxis("width", n["width"], width, placement.forcedWidth, {
+    fill: true,
+    fillCss: placement.fillWidth,
+  });
+  const h = resolveAxis("height", n["height"], height, placement.forcedHeight);
+  const style: CSSProperties = {
+    ...w.style,
+    ...h.style,
+    ...contentLimit(w.px, w.inner, placement.forcedWidth),
+    color: cssColor(rules.color),
+    fontFamily: rules.fontFamily,
+    fontSize: rules.fontSize,
+    fontWeight: rules.fontWeight,
+    lineHeight: rules.lineHeight,
+  };
+  if (rules.letterSpacing !== 0) style.letterSpacing = rules.letterSpacing;
+  if (rules.align !== "left") style.textAlign = rules.align;
+  let className = "pen-text";
+  const { maxLines, ellipsis } = rules.limit;
+  if (maxLines !== undefined && maxLines > 0) {
+    if (ellipsis && maxLines === 1) className += " pen-ellipsis";
+    else {
+      className += " pen-cut";
+      style.maxHeight = maxLines * rules.fontSize * rules.lineHeight;
+    }
+  }
+  return { className, style, children: rules.content };
+}
+
+function iconParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
+  const { width, height } = placement.constraints;
+  const ownWidth = n["width"];
+  const ownHeight = n["height"];
+  const w = resolveAxis("width", ownWidth, width, placement.forcedWidth, {
+    fill: true,
+    fillCss: placement.fillWidth,
+    fallbackPx: typeof ownHeight === "number" ? ownHeight : DEFAULT_ICON_SIZE,
+  });
+  const h = resolveAxis("height", ownHeight, height, placement.forcedHeight, {
+    fallbackPx: typeof ownWidth === "number" ? ownWidth : DEFAULT_ICON_SIZE,
+  });
+  const tint = context.document.color(n["fill"], DEFAULT_TEXT_COLOR);
+  const name = typeof n["icon"] === "string" ? n["icon"] : "";
+  const style: CSSProperties = { ...w.style, ...h.style };
+  if (name) Object.assign(style, iconVariables(designIconPath(name), tint));
+  return { className: "pen-icon", style, children: undefined };
+}
+
+/** The CSS variables of a tinted icon: every drawn pixel takes `tint` and keeps its alpha. */
+export function iconVariables(path: string, tint: number): CSSProperties {
+  return { "--pen-icon": cssUrl(path), "--pen-tint": cssColor(tint) } as CSSProperties;
+}
+
+function cssUrl(path: string): string {
+  return `url("${path.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+function cssRadius(radius: BorderRadius): string {
+  const { topLeft, topRight, bottomRight, bottomLeft } = radius;
+  if (topLeft === topRight && topRight === bottomRight && bottomRight === bottomLeft) return `${topLeft}px`;
+  return `${topLeft}px ${topRight}px ${bottomRight}px ${bottomLeft}px`;
+}
+
+function hasBorder(border: EdgeInsets): boolean {
+  return border.top > 0 || border.right > 0 || border.bottom > 0 || border.left > 0;
+}
+
+/** The box decoration (fill, border, shadows) as CSS. */
+function decorationStyle(rules: ShapeRules): CSSProperties {
+  const style: CSSProperties = {};
+  if (rules.fill !== TRANSPARENT) style.backgroundColor = cssColor(rules.fill);
+  if (hasBorder(rules.border)) {
+    style.borderStyle = "solid";
+    style.borderColor = cssColor(rules.stroke);
+    style.borderWidth = `${rules.border.top}px ${rules.border.right}px ${rules.border.bottom}px ${rules.border.left}px`;
+  }
+  if (rules.shadows.length > 0) {
+    style.boxShadow = rules.shadows
+      .map((s) => `${s.x}px ${s.y}px ${s.blur}px ${s.spread}px ${cssColor(s.color)}`)
+      .join(", ");
+  }
+  return style;
+}
+
+function shapeParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
+  const rules = shapeRules(context.document, n);
+  const children = mergedChildren(n, context.overrides);
+  const absolute = n["layout"] === "none";
+  const plan = absolute ? undefined : linearPlan(n, children, context.compact);
+  const horizontal = plan?.axis === "horizontal";
+
+  const { width, height } = placement.constraints;
+  const w = resolveAxis("width", n["width"], width, placement.forcedWidth, {
+    fill: true,
+    fillCss: placement.fillWidth,
+    greedy: absolute || (plan !== undefined && horizontal && plan.greedyMain),
+  });
+  const h = resolveAxis("height", n["height"], height, placement.forcedHeight, {
+    greedy: absolute || (plan !== undefined && !horizontal && plan.greedyMain),
+  });
+
+  const insets: EdgeInsets = {
+    top: rules.padding.top + rules.border.top,
+    right: rules.padding.right + rules.border.right,
+    bottom: rules.padding.bottom + rules.border.bottom,
+    left: rules.padding.left + rules.border.left,
+  };
+  let inner = innerConstraints(w.inner, h.inner, insets);
+
+  const style: CSSProperties = { ...w.style, ...h.style };
+  if (!("width" in style)) Object.assign(style, contentLimit(w.px, w.inner, placement.forcedWidth));
+  if (absolute) {
+    // A layout "none" box has no size of its own; where nothing bounds it, it holds its
+    // placed children instead of collapsing.
+    if (w.px === undefined && w.inner !== undefined && !Number.isFinite(w.inner.max)) {
+      style.width = placedExtent(children, "horizontal") + insets.left + insets.right;
+      inner = { ...inner, width: tight(style.width - insets.left - insets.right) };
+    }
+    if (h.px === undefined && (h.inner === undefined || !Number.isFinite(h.inner.max))) {
+      style.height = placedExtent(children, "vertical") + insets.top + insets.bottom;
+      inner = { ...inner, height: tight(style.height - insets.top - insets.bottom) };
+    }
+  }
+  let className = "pen-box";
+  let backdrop: ReactNode = null;
+  const radius = cssRadius(rules.radius);
+  if (rules.ellipse) {
+    // The circle is drawn behind the content so that a clip can still follow the corner radii.
+    className += " pen-ellipse";
+    backdrop = (
+      <span className="pen-circle" style={{ ...decorationStyle(rules), ...circleGeometry(w.px, h.px) }} />
+    );
+    style.padding = `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
+    if (rules.clip) style.borderRadius = radius;
+  } else {
+    Object.assign(style, decorationStyle(rules));
+    if (radius !== "0px") style.borderRadius = radius;
+    if (hasPadding(rules.padding)) {
+      const p = rules.padding;
+      style.padding = `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`;
+    }
+  }
+  if (rules.clip) className += " pen-clip";
+
+  let layoutClass: string;
+  const layoutStyle: CSSProperties = {};
+  let laidOut: ReactNode;
+  if (absolute) {
+    layoutClass = "pen-stack";
+    const centred = n["alignItems"] === "center";
+    const keys = siblingKeys(children);
+    laidOut = children.map((child, index) => {
+      const slot = absolutePlacement(child, centred, inner);
+      return (
+        <div key={keys[index]} className="pen-slot" style={slot.style}>
+          {renderPen(context, child, slot.placement, undefined)}
+        </div>
+      );
+    });
+  } else {
+    const linear = plan!;
+    layoutClass = linear.wrap ? "pen-wrap" : horizontal ? "pen-row" : "pen-col";
+    if (linear.justify !== "start") layoutStyle.justifyContent = cssJustify(linear.justify);
+    if (linear.align !== "start") layoutStyle.alignItems = cssAlign(linear.align);
+    const placements = linearPlacements(linear, children, inner, (child) => {
+      const childId = idOf(child);
+      return childId !== undefined && Object.hasOwn(context.replacements, childId);
+    });
+    const keys = siblingKeys(children);
+    const drawn = children.map((child, index) => renderPen(context, child, placements[index]!, keys[index]));
+    if (linear.wrap || gapIsCssEquivalent(linear.justify)) {
+      if (linear.gap > 0 && children.length > 1) layoutStyle.gap = linear.gap;
+      laidOut = drawn;
+    } else {
+      laidOut = _withGaps(drawn, linear.axis, linear.gap).map((item, index) =>
+        isSpacer(item) ? (
+          <div
+            key={`gap-${index}`}
+            className="pen-spacer"
+            style={{ width: item.width, height: item.height }}
+          />
+        ) : (
+          item
+        ),
+      );
+    }
+  }
+
+  if (rules.imageUrl !== undefined) {
+    const errorView = (
+      <div className={`pen-fill ${layoutClass}`} style={layoutStyle}>
+        {laidOut}
+      </div>
+    );
+    return {
+      className: `${className} pen-col`,
+      style,
+      children: (
+        <>
+          {backdrop}
+          <MangaCoverImage
+            imageUrl={rules.imageUrl}
+            fit="cover"
+            errorView={errorView}
+            maxWidth={finite(inner.width)}
+            maxHeight={finite(inner.height)}
+          />
+        </>
+      ),
+    };
+  }
+  Object.assign(style, layoutStyle);
+  return {
+    className: `${className} ${layoutClass}`,
+    style,
+    children: backdrop ? (
+      <>
+        {backdrop}
+        {laidOut}
+      </>
+    ) : (
+      laidOut
+    ),
+  };
+}
+
+/**
+ * A content-sized node never grows past the width it is given, even when its content cannot
+ * break (a one-line text, a row of fixed children): the content overflows instead.
+ */
+function contentLimit(px: number | undefined, extent: Extent, forced: boolean): CSSProperties {
+  if (px !== undefined || forced) return {};
+  if (extent === undefined) return { maxWidth: "100%" };
+  return Number.isFinite(extent.max) ? { maxWidth: extent.max } : {};
+}
+
+function finite(extent: Constraints["width"]): number | undefined {
+  return extent?.tight && Number.isFinite(extent.max) ? extent.max : undefined;
+}
+
+function hasPadding(p: EdgeInsets): boolean {
+  return p.top !== 0 || p.right !== 0 || p.bottom !== 0 || p.left !== 0;
+}
+
+/** A circle of the shorter side, centred, when both sides are known and differ; else the whole box. */
+function circleGeometry(width: number | undefined, height: number | undefined): CSSProperties {
+  if (width === undefined || height === undefined || width === height) return { inset: 0 };
+  const d = Math.min(width, height);
+  return { left: (width - d) / 2, top: (height - d) / 2, width: d, height: d };
+}

@@ -1,0 +1,111 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { defaultSettings, setSettings } from "../services/settings";
+import { CoverImageCache, setCoverImageCache, type CoverLoader } from "./image_cache";
+import { MangaCoverImage } from "./manga_cover_image";
+
+const bitmap = (width: number) => ({ width, height: width * 1.4, close() {} }) as unknown as ImageBitmap;
+
+function fakeLoader(over: Partial<CoverLoader> = {}): CoverLoader {
+  return {
+    fetch: vi.fn(async () => new Response(new Blob(["x"], { type: "image/png" }))),
+    decode: vi.fn(async (_blob: Blob, size) => bitmap("width" in size ? size.width : 100)),
+    decodeElement: vi.fn(async () => bitmap(64)),
+    storage: async () => undefined,
+    ...over,
+  };
+}
+
+afterEach(() => {
+  setCoverImageCache(undefined);
+  setSettings(defaultSettings());
+});
+
+describe("MangaCoverImage", () => {
+  it.each([
+    ["an HTTP error", { fetch: async () => new Response("", { status: 404 }) }],
+    ["undecodable data", { decode: async () => Promise.reject(new Error("bad")) }],
+  ])("shows the caller's error view on %s", async (_, over) => {
+    setCoverImageCache(new CoverImageCache(fakeLoader(over)));
+    render(
+      <MangaCoverImage
+        imageUrl="https://cdn.example.com/c.jpg"
+        errorView={<span>无封面</span>}
+        maxWidth={100}
+      />,
+    );
+    expect(await screen.findByText("无封面")).toBeDefined();
+  });
+
+  it("sends the key only to the content API and decodes at the box's size", async () => {
+    setSettings({ ...defaultSettings("https://api.example.com"), contentApiKey: "k".repeat(32) });
+    const loader = fakeLoader();
+    setCoverImageCache(new CoverImageCache(loader));
+    vi.stubGlobal("devicePixelRatio", 3);
+    const { container } = render(
+      <>
+        <MangaCoverImage imageUrl="https://api.example.com/c.jpg" maxWidth={100} />
+        <MangaCoverImage imageUrl="https://cdn.example.com/c.jpg" maxWidth={100} />
+      </>,
+    );
+    await waitFor(() => expect(container.querySelectorAll('[data-state="shown"]')).toHaveLength(2));
+    expect(loader.fetch).toHaveBeenCalledWith("https://api.example.com/c.jpg", {
+      headers: { "X-API-Key": "k".repeat(32) },
+    });
+    expect(loader.fetch).toHaveBeenCalledWith("https://cdn.example.com/c.jpg", { headers: {} });
+    expect(loader.decode).toHaveBeenCalledWith(expect.any(Blob), { width: 320 });
+    vi.unstubAllGlobals();
+  });
+
+  it("shows a picture already decoded at once, and fetches each picture once", async () => {
+    const loader = fakeLoader();
+    setCoverImageCache(new CoverImageCache(loader));
+    const first = render(<MangaCoverImage imageUrl="https://cdn.example.com/c.jpg" maxWidth={50} />);
+    await waitFor(() => expect(first.container.querySelector('[data-state="shown"]')).not.toBeNull());
+    expect(first.container.querySelector("canvas")!.style.transition).toContain("220ms");
+    first.unmount();
+    const again = render(<MangaCoverImage imageUrl="https://cdn.example.com/c.jpg" maxWidth={50} />);
+    const canvas = again.container.querySelector("canvas")!;
+    expect(again.container.querySelector('[data-state="shown"]')).not.toBeNull();
+    expect(canvas.style.transition).toBe("");
+    expect(loader.fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("CoverImageCache", () => {
+  it("reads stored files before the network and stores what it fetched", async () => {
+    const stored = new Map<string, Response>();
+    const store = {
+      match: async (url: string) => stored.get(url)?.clone(),
+      put: async (url: string, response: Response) => void stored.set(url, response),
+      keys: async () => [],
+      delete: async () => true,
+    } as unknown as Cache;
+    const loader = fakeLoader({ storage: async () => store });
+    await new CoverImageCache(loader).load("https://x/c.jpg", { width: 64 }, {});
+    await vi.waitFor(() => expect(stored.has("https://x/c.jpg")).toBe(true));
+    // A new process: memory is empty, the stored file is used.
+    await new CoverImageCache(loader).load("https://x/c.jpg", { width: 128 }, {});
+    expect(loader.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps decoded pictures within its byte budget, dropping the least recently used", async () => {
+    const cache = new CoverImageCache(fakeLoader(), 2 * 100 * 140 * 4);
+    await cache.load("https://x/a.jpg", { width: 100 }, {});
+    await cache.load("https://x/b.jpg", { width: 100 }, {});
+    cache.peek("https://x/a.jpg", { width: 100 });
+    await cache.load("https://x/c.jpg", { width: 100 }, {});
+    expect(cache.peek("https://x/a.jpg", { width: 100 })).toBeDefined();
+    expect(cache.peek("https://x/b.jpg", { width: 100 })).toBeUndefined();
+    expect(cache.peek("https://x/c.jpg", { width: 100 })).toBeDefined();
+  });
+
+  it("shows a picture from a host that refuses to be read through an image element, keyless only", async () => {
+    const loader = fakeLoader({ fetch: async () => Promise.reject(new TypeError("Failed to fetch")) });
+    await new CoverImageCache(loader).load("https://x/c.jpg", { width: 64 }, {});
+    expect(loader.decodeElement).toHaveBeenCalledTimes(1);
+    await expect(
+      new CoverImageCache(loader).load("https://x/d.jpg", { width: 64 }, { "X-API-Key": "k" }),
+    ).rejects.toThrow();
+  });
+});
