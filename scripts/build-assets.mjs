@@ -1,9 +1,76 @@
 // Produces the app's static assets under public/: icons copied from lucide-static, the
-// generated splash and launcher images, and the design document. Idempotent and quick.
-import { mkdirSync } from "node:fs";
+// generated splash and launcher images, and the design document. Idempotent and quick: a file is
+// written only when its content would change.
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
+import { fileURLToPath } from "node:url";
+import { launcherSvg, splashSvg } from "./app_art.mjs";
+import { ICON_PATH_TABLE, iconPath, lucideName } from "./icon_paths.mjs";
+
+const root = new URL("../", import.meta.url);
+const at = (p) => fileURLToPath(new URL(p, root));
+
+function writeIfChanged(path, bytes) {
+  if (existsSync(path) && readFileSync(path).equals(bytes)) return false;
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+  return true;
+}
+
+function* iconNames(node) {
+  if (node.type === "icon" && typeof node.icon === "string") yield node.icon;
+  for (const c of Array.isArray(node.children) ? node.children : [])
+    if (c && typeof c === "object") yield* iconNames(c);
+}
+
+/** Every icon path the document and the app may ask for, before the path table. */
+export function wantedIcons(doc) {
+  const wanted = new Set(Object.keys(ICON_PATH_TABLE));
+  for (const frame of doc.children) for (const name of iconNames(frame)) wanted.add(iconPath(name));
+  const appIcons = JSON.parse(readFileSync(at("src/design/app_icons.json"), "utf8")).icons;
+  for (const i of appIcons) wanted.add(iconPath(i));
+  return wanted;
+}
+
+function copyIcons(doc) {
+  let copied = 0;
+  for (const path of wantedIcons(doc)) {
+    // Both the asked-for path and its target: the category tabs load document icons directly.
+    for (const target of new Set([path, ICON_PATH_TABLE[path] ?? path])) {
+      const source = at(`node_modules/lucide-static/icons/${lucideName(target)}.svg`);
+      if (!existsSync(source))
+        throw new Error(`icon "${lucideName(target)}" is not in lucide-static (${path})`);
+      if (writeIfChanged(at(`public/${target}`), readFileSync(source))) copied++;
+    }
+  }
+  return copied;
+}
+
+async function renderImages() {
+  const images = [
+    { path: "public/assets/images/ic_launcher.png", svg: launcherSvg() },
+    { path: "public/assets/images/ic_splash.png", svg: splashSvg() },
+  ];
+  const stampPath = at("public/assets/images/.art-stamp");
+  const stamp = createHash("sha256")
+    .update(images.map((i) => i.svg).join("\n"))
+    .digest("hex");
+  const fresh = existsSync(stampPath) && readFileSync(stampPath, "utf8") === stamp;
+  if (fresh && images.every((i) => existsSync(at(i.path)))) return 0;
+  const { default: sharp } = await import("sharp");
+  mkdirSync(at("public/assets/images/"), { recursive: true });
+  for (const i of images) await sharp(Buffer.from(i.svg)).png({ compressionLevel: 9 }).toFile(at(i.path));
+  writeFileSync(stampPath, stamp);
+  return images.length;
+}
 
 export async function buildAssets() {
-  mkdirSync(new URL("../public/assets/icons/vorn/", import.meta.url), { recursive: true });
+  const penText = readFileSync(at("ui/brivela.pen"));
+  const doc = JSON.parse(penText.toString("utf8"));
+  writeIfChanged(at("public/ui/brivela.pen"), penText);
+  copyIcons(doc);
+  await renderImages();
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await buildAssets();
