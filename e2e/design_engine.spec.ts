@@ -25,6 +25,8 @@ async function openPreview(page: Page, frame: string, doc = "layout.pen", taps =
   );
   await page.goto(`/design_preview.html?doc=/fixtures/${doc}&frame=${frame}${taps ? "&taps=1" : ""}`);
   await expect(page.getByTestId("preview-source")).toHaveText(`/fixtures/${doc}`);
+  // Sizes are compared across screens: measure only once the fonts have arrived.
+  await page.evaluate(() => document.fonts.ready);
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -74,6 +76,21 @@ test.describe("rows and columns", () => {
       near(info.width, 100);
       near(bar.x - (info.x + info.width), gap);
       near(bar.width, share);
+    }
+  });
+
+  test("flexible children beside a text stop at an equal share of what the text leaves", async ({ page }) => {
+    for (const [screen, inner] of [
+      [390, 358],
+      [412, 380],
+    ] as const) {
+      const label = await box(page, screen, "infoLabel");
+      const wide = await box(page, screen, "infoWide");
+      const narrow = await box(page, screen, "infoNarrow");
+      near(wide.width, (inner - label.width) / 2);
+      near(narrow.width, 60);
+      near(wide.x, label.x + label.width);
+      near(narrow.x, wide.x + wide.width);
     }
   });
 
@@ -141,6 +158,11 @@ test("a card row: the narrow-screen cover limit, the 9-pixel gap, a cut title an
   const wideCollect = await box(page, 390, "actFav");
   near(wideCollect.y, wideRead.y);
   near(wideCollect.x - (wideRead.x + wideRead.width), 8);
+  // Icons resolve against the page, whatever style sheet draws them.
+  const mask = await page
+    .locator('[data-width="390"] [data-key="brivela-back"]')
+    .evaluate((el) => getComputedStyle(el, "::before").maskImage);
+  expect(mask).toBe(`url("${new URL("/assets/icons/vorn/arrow-left.svg", page.url()).href}")`);
   // The design's own navigation node is left out of the page.
   await expect(page.locator('[data-key="brivela-bottomNav"]')).toHaveCount(0);
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { PenNode } from "./brivela_document";
 import {
   absolutePlacement,
+  childrenToMeasure,
   linearPlacements,
   linearPlan,
   loose,
@@ -149,5 +150,35 @@ describe("placedExtent", () => {
     expect(placedExtent(children, "horizontal")).toBe(130);
     expect(placedExtent(children, "vertical")).toBe(40);
     expect(placedExtent([], "vertical")).toBe(0);
+  });
+});
+
+describe("childrenToMeasure", () => {
+  const inner = { width: tight(358), height: UNBOUNDED };
+  const measure = (children: PenNode[], compact = false) =>
+    childrenToMeasure(linearPlan({ type: "frame" }, children, compact), children, inner, () => false);
+
+  it("asks for the content-sized children beside a flexible child", () => {
+    expect(measure([{ type: "text" }, { type: "text", name: "信息", width: 200 }, { type: "icon" }])).toEqual(
+      [0],
+    );
+  });
+
+  it("needs nothing when the sizes are known or only expanded children share the space", () => {
+    expect(
+      measure([
+        { type: "icon", width: 20 },
+        { type: "text", name: "信息", width: 200 },
+      ]),
+    ).toBeUndefined();
+    expect(measure([{ type: "text" }, { type: "frame", width: "fill_container" }])).toBeUndefined();
+    expect(
+      childrenToMeasure(
+        linearPlan({ type: "frame" }, [{ type: "text" }, { type: "text", name: "信息", width: 9 }], false),
+        [{ type: "text" }, { type: "text", name: "信息", width: 9 }],
+        { width: UNBOUNDED, height: UNBOUNDED },
+        () => false,
+      ),
+    ).toBeUndefined();
   });
 });

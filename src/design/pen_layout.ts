@@ -215,15 +215,55 @@ export function naturalMainSize(
   return size;
 }
 
+/** The main-axis space the unwrapped children and the gaps take, when the design says it. */
+export function fixedMainSize(
+  plan: LinearPlan,
+  children: readonly PenNode[],
+  replaced: (child: PenNode) => boolean,
+): { readonly known: number | undefined; readonly unknown: readonly number[] } {
+  let known = plan.gap > 0 && children.length > 1 ? plan.gap * (children.length - 1) : 0;
+  const unknown: number[] = [];
+  children.forEach((child, index) => {
+    const wrapper = plan.wrappers[index]!;
+    if (wrapper.kind === "expanded" || wrapper.kind === "flexible") return;
+    const size = naturalMainSize(child, plan.axis, wrapper, replaced(child));
+    if (size === undefined) unknown.push(index);
+    else known += size;
+  });
+  return { known: unknown.length === 0 ? known : undefined, unknown };
+}
+
+/**
+ * The unwrapped children whose width only the browser knows, when the share that caps a
+ * flexible child depends on them (they are measured and the row drawn again before it is
+ * painted); undefined when nothing needs it.
+ */
+export function childrenToMeasure(
+  plan: LinearPlan,
+  children: readonly PenNode[],
+  inner: Constraints,
+  replaced: (child: PenNode) => boolean,
+): readonly number[] | undefined {
+  const main = plan.axis === "horizontal" ? inner.width : inner.height;
+  if (plan.wrap || main === undefined || !Number.isFinite(main.max)) return undefined;
+  // Expanded children alone share the space exactly under CSS flex; a flexible child's cap needs the number.
+  if (!plan.wrappers.some((w) => w.kind === "flexible")) return undefined;
+  const { unknown } = fixedMainSize(plan, children, replaced);
+  return unknown.length > 0 ? unknown : undefined;
+}
+
 /**
  * Each child's placement in a row or column whose content box has the constraints `inner`.
- * `replaced` tells which children are drawn by a replacement view (their size is unknown).
+ * `replaced` tells which children are drawn by a replacement view (their size is unknown);
+ * `measuredFixed` is the measured main-axis size of the unwrapped children and gaps, when the
+ * design does not say it.
  */
 export function linearPlacements(
   plan: LinearPlan,
   children: readonly PenNode[],
   inner: Constraints,
   replaced: (child: PenNode) => boolean,
+  measuredFixed?: number,
 ): Placement[] {
   const horizontal = plan.axis === "horizontal";
   const main = horizontal ? inner.width : inner.height;
@@ -233,14 +273,7 @@ export function linearPlacements(
 
   let share: number | undefined;
   if (flexCount > 0 && main !== undefined && Number.isFinite(main.max)) {
-    let fixed: number | undefined =
-      plan.gap > 0 && children.length > 1 ? plan.gap * (children.length - 1) : 0;
-    for (let i = 0; i < children.length && fixed !== undefined; i++) {
-      const wrapper = plan.wrappers[i]!;
-      if (wrapper.kind === "expanded" || wrapper.kind === "flexible") continue;
-      const size = naturalMainSize(children[i]!, plan.axis, wrapper, replaced(children[i]!));
-      fixed = size === undefined ? undefined : fixed + size;
-    }
+    const fixed = fixedMainSize(plan, children, replaced).known ?? measuredFixed;
     if (fixed !== undefined) share = Math.max(0, main.max - fixed) / flexCount;
   }
 

@@ -176,7 +176,9 @@ describe("texts and icons", () => {
       />,
     );
     const style = byKey(container, "i")!.style;
-    expect(style.getPropertyValue("--pen-icon")).toBe('url("assets/icons/vorn/circle-help.svg")');
+    expect(style.getPropertyValue("--pen-icon")).toBe(
+      `url("${new URL("assets/icons/vorn/circle-help.svg", window.document.baseURI).href}")`,
+    );
     expect(style.getPropertyValue("--pen-tint")).toBe("rgb(255,93,71)");
     expect(style.width).toBe("20px");
     expect(style.height).toBe("20px");
@@ -232,7 +234,7 @@ describe("TintedIcon", () => {
       <TintedIcon path="assets/icons/home/house.svg" color={0xff8a8d92} size={18} />,
     );
     const style = container.querySelector<HTMLElement>(".pen-icon")!.style;
-    expect(style.getPropertyValue("--pen-icon")).toBe('url("assets/icons/vorn/house.svg")');
+    expect(style.getPropertyValue("--pen-icon")).toMatch(/\/assets\/icons\/vorn\/house\.svg"\)$/);
     expect(style.getPropertyValue("--pen-tint")).toBe("rgb(138,141,146)");
     expect(style.width).toBe("18px");
   });

@@ -1,4 +1,11 @@
-import type { CSSProperties, ReactElement, ReactNode } from "react";
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { MangaCoverImage } from "../views/manga_cover_image";
 import {
   _borderRadius,
@@ -14,6 +21,7 @@ import { designIconPath } from "./icon_asset";
 import { tapHandlers } from "./pen_ink";
 import {
   absolutePlacement,
+  childrenToMeasure,
   cssAlign,
   cssJustify,
   DEFAULT_ICON_SIZE,
@@ -109,6 +117,7 @@ export function renderPen(
   node: PenNode,
   placement: Placement,
   reactKey: string | undefined,
+  measured?: Measured,
 ): ReactElement {
   const override = overrideFor(context.overrides, node);
   const n = effectiveNode(node, context.overrides);
@@ -122,7 +131,17 @@ export function renderPen(
 
   const element: ElementParts = replaced
     ? replacementParts(context.replacements[id]!, placement)
-    : contentParts(context, n, placement);
+    : contentParts(context, n, placement, measured);
+  if (element.measure && !measured) {
+    const measure = element.measure;
+    return (
+      <MeasuredRow
+        key={reactKey}
+        measure={measure}
+        render={(fixed) => renderPen(context, node, placement, undefined, { fixed })}
+      />
+    );
+  }
 
   const style: CSSProperties = placement.item ? { ...placement.item, ...element.style } : element.style;
   if (opacity < 1) style.opacity = opacity;
@@ -147,7 +166,56 @@ export function renderPen(
   );
 }
 
-type ElementParts = { className: string; style: CSSProperties; children: ReactNode };
+type ElementParts = {
+  className: string;
+  style: CSSProperties;
+  children: ReactNode;
+  /** The row's flex share depends on children whose width only the browser knows. */
+  measure?: MeasureRequest;
+};
+
+/** Which child elements of a row to measure: their element index and the axis. */
+type MeasureRequest = {
+  readonly elements: readonly number[];
+  readonly horizontal: boolean;
+  readonly gaps: number;
+};
+
+/** A measured row: the element to measure and what was measured last time. */
+type Measured = { readonly fixed: number | undefined };
+
+/**
+ * Draws a row whose flex share depends on content widths: first with the browser's flex rules,
+ * then, measured before the screen is painted, with the exact equal share.
+ */
+function MeasuredRow({
+  measure,
+  render,
+}: {
+  measure: MeasureRequest;
+  render: (fixed: number | undefined) => ReactElement;
+}) {
+  const holder = useRef<HTMLDivElement>(null);
+  const [fixed, setFixed] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const row = holder.current?.firstElementChild;
+    if (!row) return;
+    let total = measure.gaps;
+    for (const index of measure.elements) {
+      let child = row.children[index];
+      if (child?.classList.contains("pen-contents")) child = child.firstElementChild ?? undefined;
+      const rect = child?.getBoundingClientRect();
+      total += rect ? (measure.horizontal ? rect.width : rect.height) : 0;
+    }
+    if (fixed === undefined || Math.abs(total - fixed) > 0.5) setFixed(total);
+  }, [measure, render, fixed]);
+  // The holder has no box of its own: the row stays a direct item of its parent's layout.
+  return (
+    <div ref={holder} className="pen-contents">
+      {render(fixed)}
+    </div>
+  );
+}
 
 function replacementParts(view: ReactNode, placement: Placement): ElementParts {
   // The replacement is drawn unchanged: only the space the parent forces on it applies.
@@ -158,14 +226,19 @@ function replacementParts(view: ReactNode, placement: Placement): ElementParts {
   return { className: "pen-replaced", style, children: view };
 }
 
-function contentParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
+function contentParts(
+  context: PenContext,
+  n: PenNode,
+  placement: Placement,
+  measured: Measured | undefined,
+): ElementParts {
   switch (kindOf(n)) {
     case "text":
       return textParts(context, n, placement);
     case "icon":
       return iconParts(context, n, placement);
     default:
-      return shapeParts(context, n, placement);
+      return shapeParts(context, n, placement, measured);
   }
 }
 
@@ -225,8 +298,13 @@ export function iconVariables(path: string, tint: number): CSSProperties {
   return { "--pen-icon": cssUrl(path), "--pen-tint": cssColor(tint) } as CSSProperties;
 }
 
+/**
+ * The icon's URL, made absolute against the page: a relative URL inside a CSS variable would
+ * be resolved against the style sheet that uses the variable, not against the page.
+ */
 function cssUrl(path: string): string {
-  return `url("${path.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
+  const absolute = typeof document === "undefined" ? path : new URL(path, document.baseURI).href;
+  return `url("${absolute.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
 }
 
 function cssRadius(radius: BorderRadius): string {
@@ -256,7 +334,12 @@ function decorationStyle(rules: ShapeRules): CSSProperties {
   return style;
 }
 
-function shapeParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
+function shapeParts(
+  context: PenContext,
+  n: PenNode,
+  placement: Placement,
+  measured: Measured | undefined,
+): ElementParts {
   const rules = shapeRules(context.document, n);
   const children = mergedChildren(n, context.overrides);
   const absolute = n["layout"] === "none";
@@ -317,6 +400,7 @@ function shapeParts(context: PenContext, n: PenNode, placement: Placement): Elem
   if (rules.clip) className += " pen-clip";
 
   let layoutClass: string;
+  let measure: MeasureRequest | undefined;
   const layoutStyle: CSSProperties = {};
   let laidOut: ReactNode;
   if (absolute) {
@@ -336,10 +420,22 @@ function shapeParts(context: PenContext, n: PenNode, placement: Placement): Elem
     layoutClass = linear.wrap ? "pen-wrap" : horizontal ? "pen-row" : "pen-col";
     if (linear.justify !== "start") layoutStyle.justifyContent = cssJustify(linear.justify);
     if (linear.align !== "start") layoutStyle.alignItems = cssAlign(linear.align);
-    const placements = linearPlacements(linear, children, inner, (child) => {
+    const replaced = (child: PenNode) => {
       const childId = idOf(child);
       return childId !== undefined && Object.hasOwn(context.replacements, childId);
-    });
+    };
+    const placements = linearPlacements(linear, children, inner, replaced, measured?.fixed);
+    const spacers = !(linear.wrap || gapIsCssEquivalent(linear.justify));
+    const toMeasure =
+      rules.imageUrl === undefined ? childrenToMeasure(linear, children, inner, replaced) : undefined;
+    if (toMeasure) {
+      const offset = backdrop ? 1 : 0;
+      measure = {
+        elements: toMeasure.map((index) => offset + (spacers ? index * 2 : index)),
+        horizontal,
+        gaps: linear.gap > 0 && children.length > 1 ? linear.gap * (children.length - 1) : 0,
+      };
+    }
     const keys = siblingKeys(children);
     const drawn = children.map((child, index) => renderPen(context, child, placements[index]!, keys[index]));
     if (linear.wrap || gapIsCssEquivalent(linear.justify)) {
@@ -385,6 +481,7 @@ function shapeParts(context: PenContext, n: PenNode, placement: Placement): Elem
   }
   Object.assign(style, layoutStyle);
   return {
+    measure,
     className: `${className} ${layoutClass}`,
     style,
     children: backdrop ? (

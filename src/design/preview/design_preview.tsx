@@ -6,6 +6,12 @@ import { BrivelaPage } from "../brivela_page";
 import type { ActionFor } from "../pen_view";
 import { sampleDocument } from "./sample_document";
 import "./design_preview.css";
+// The app's family in the weights the design uses, so the preview shows texts as the app does.
+import "@fontsource/noto-sans-sc/400.css";
+import "@fontsource/noto-sans-sc/500.css";
+import "@fontsource/noto-sans-sc/600.css";
+import "@fontsource/noto-sans-sc/700.css";
+import "@fontsource/noto-sans-sc/800.css";
 
 /** The phone sizes every frame is drawn at, side by side. */
 export const PREVIEW_SCREENS = [
