@@ -16,6 +16,9 @@ test.describe("design document", () => {
       await page.goto(`/design_preview.html?frame=${frameId}`);
       await expect(page.locator(".preview-phone")).toHaveCount(3);
       await expect(page.locator(`.preview-phone [data-key="brivela-${frameId}-0"]`)).toHaveCount(3);
+      await page.waitForFunction(() =>
+        [...document.fonts].some((f) => f.family.includes("Noto Sans SC") && f.status === "loaded"),
+      );
       await page.evaluate(() => document.fonts.ready);
       const problems = await page.evaluate(() => {
         const out: string[] = [];

@@ -287,7 +287,7 @@ export function statTile(opts: {
     {
       name: "统计块",
       width: "fill_container",
-      padding: [12, 8],
+      padding: [12, 4],
       gap: 4,
       alignItems: "center",
       fill: opts.tint ?? "$sand",
@@ -298,7 +298,7 @@ export function statTile(opts: {
         id: opts.valueId,
         name: "统计数值",
         width: "fill_container",
-        size: 18,
+        size: 17,
         weight: 700,
         fill: opts.valueFill ?? "$ink",
         align: "center",
