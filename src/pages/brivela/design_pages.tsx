@@ -4,6 +4,7 @@ import type { Book } from "../../models/book_model";
 import { useNavigator } from "../../navigation/navigator_context";
 import type { DatabaseService } from "../../services/database/database_service";
 import { TitleBar } from "../../views/title_bar";
+import { BrivelaToolPage } from "./brivela_tool_page";
 import { CATEGORY_FRAME, DETAIL_FRAME, RANKING_FRAME, TOOL_FRAMES } from "./main_body_actions";
 
 // Every page the main body opens for a design frame is built here, so a page that is not in the
@@ -20,10 +21,10 @@ export type DesignPageContext = {
 };
 
 /** The page for a frame opened from a tab: category, ranking, a tool, or a design route page. */
-export function designPage(frameId: string, _context: DesignPageContext): ReactNode {
+export function designPage(frameId: string, context: DesignPageContext): ReactNode {
   if (frameId === CATEGORY_FRAME) return <PlaceholderPage title="分类" frameId={frameId} />;
   if (frameId === RANKING_FRAME) return <PlaceholderPage title="排行" frameId={frameId} />;
-  if (TOOL_FRAMES.includes(frameId)) return <PlaceholderPage title="趣味工具" frameId={frameId} />;
+  if (TOOL_FRAMES.includes(frameId)) return <BrivelaToolPage document={context.document} pageId={frameId} />;
   return <PlaceholderPage title="专题" frameId={frameId} />;
 }
 
