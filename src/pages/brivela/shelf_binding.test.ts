@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BrivelaDocument, type PenNode } from "../../design/brivela_document";
 import { Book, Chapter } from "../../models/book_model";
+import type { HistoryRow } from "../../services/database/database_service";
 import {
   emptyShelfListId,
   readingDateText,
@@ -163,7 +164,7 @@ describe("reading the shelf", () => {
     const asked: string[] = [];
     const data = await readShelf({
       getBooks: async () => [book("1"), book("2")],
-      getHistory: async () => [
+      getHistory: async (): Promise<HistoryRow[]> => [
         {
           id: 2,
           name: "二",
