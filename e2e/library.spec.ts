@@ -116,3 +116,22 @@ test("keeps the library across a reload and hands it to a second tab only when t
   expect(db.selectValue("SELECT author FROM books WHERE id = 's1'")).toBe("brivela动漫");
   db.close();
 });
+
+test("works in memory and says so where the browser has no OPFS", async ({ page }) => {
+  // The library worker starts without the synchronous file handles OPFS storage needs.
+  await page.route("**/static/worker-*.js", async (route) => {
+    const response = await route.fetch();
+    const script =
+      "delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n" + (await response.text());
+    await route.fulfill({ response, body: script });
+  });
+  await openLibrary(page);
+  expect(await status(page)).toBe("memory");
+  await expect(page.locator("#storage-status")).toHaveText("本机存储不可用，书架和阅读记录不会被保存");
+  const collected = await page.evaluate(async () => {
+    const { service, Book } = window.__library!;
+    await service.insertBook(new Book({ id: "m1", name: "只在内存" }));
+    return service.isBookCollected("m1");
+  });
+  expect(collected).toBe(true);
+});

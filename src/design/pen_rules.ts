@@ -26,10 +26,10 @@ export function overrideFor(
   return id === undefined ? undefined : overrides[id];
 }
 
-/** The node with its override laid over it (the node itself when it has none). */
+/** The node with its override laid over it (the node itself when it has none, or has it already). */
 export function effectiveNode(node: PenNode, overrides: Overrides): PenNode {
   const override = overrideFor(overrides, node);
-  return override ? { ...node, ...override } : node;
+  return override && mergedWith.get(node) !== override ? { ...node, ...override } : node;
 }
 
 /** Hidden when the override's "enabled" is false, or, when it holds none, the node's own is false. */
@@ -44,13 +44,22 @@ export function drawsNothing(node: PenNode): boolean {
   return node["enabled"] === false || textOf(node["name"]) === HIDDEN_NODE_NAME;
 }
 
+/** Copies made by `mergedChildren`, with the override laid over each (so it is not laid twice). */
+const mergedWith = new WeakMap<PenNode, Readonly<Record<string, unknown>>>();
+
 /** The shown children, each with its override laid over it. */
 export function mergedChildren(node: PenNode, overrides: Overrides): PenNode[] {
   const merged: PenNode[] = [];
   for (const child of _children(node)) {
     const override = overrideFor(overrides, child);
     if (isDisabled(child, override)) continue;
-    merged.push(override ? { ...child, ...override } : child);
+    if (!override) {
+      merged.push(child);
+      continue;
+    }
+    const copy = { ...child, ...override };
+    mergedWith.set(copy, override);
+    merged.push(copy);
   }
   return merged;
 }

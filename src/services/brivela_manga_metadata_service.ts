@@ -27,10 +27,12 @@ const SYNOPSES = [
   "新的谜团接连出现，所有看似无关的人都被牵引到同一个秘密之中。",
 ];
 
+const UTF8 = new TextEncoder();
+
 /** 32-bit FNV-1a over the UTF-8 bytes of the text. */
 export function fnv1a32(text: string): number {
   let hash = 0x811c9dc5;
-  for (const byte of new TextEncoder().encode(text)) {
+  for (const byte of UTF8.encode(text)) {
     hash ^= byte;
     hash = Math.imul(hash, 0x01000193);
   }

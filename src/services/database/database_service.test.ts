@@ -106,6 +106,14 @@ describe("the collection", () => {
     library.db().exec(`INSERT INTO books(id, rating, viewCount, updatedAt) VALUES
       ('bare', NULL, NULL, '2026-01-01T00:00:00.000'), ('odd', 'x', '12x', '2025-01-01T00:00:00.000')`);
     expect(await library.service.getBooks()).toEqual([new Book({ id: "bare" }), new Book({ id: "odd" })]);
+    library
+      .db()
+      .exec("INSERT INTO books(id, name, rating, updatedAt) VALUES('blob', x'00ff', '7.5', '2024-01-01')");
+    expect((await library.service.getBooks()).map((b) => [b.id, b.name, b.rating])).toEqual([
+      ["bare", "", 0],
+      ["odd", "", 0],
+      ["blob", "", 7.5],
+    ]);
   });
 });
 

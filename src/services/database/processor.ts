@@ -103,8 +103,18 @@ export class DatabaseProcessor {
       case "updateReadingStats":
         return this.updateReadingStats(request);
       case "exportDatabase":
-        return { result: this._sqlite3.capi.sqlite3_js_db_export(this.db), changed: false };
+        return { result: this.exportDatabase(), changed: false };
     }
+  }
+
+  /**
+   * The database as one self-contained file, logged changes included, marked as a
+   * rollback-journal file so that any SQLite opens it without its log.
+   */
+  exportDatabase(): Uint8Array {
+    const bytes = this._sqlite3.capi.sqlite3_js_db_export(this.db);
+    if (bytes[18] === 2) bytes.fill(1, 18, 20);
+    return bytes;
   }
 
   private _exec(sql: string, bind?: BindingSpec): void {
@@ -132,13 +142,31 @@ export class DatabaseProcessor {
     ]);
   }
 
-  /** Newest first; among equal times the row written last comes first. */
+  /**
+   * Every row of a table, newest first (among equal times the row written last first). SQLite
+   * builds the rows as one JSON text, several times faster than reading them value by value;
+   * a value JSON cannot hold (a blob) falls back to the slow way.
+   */
+  private _newestFirst(table: "books" | "history"): Record<string, SqlValue>[] {
+    const order = "updatedAt DESC, rowid DESC";
+    const names = this.db.selectValues(`SELECT name FROM pragma_table_info('${table}')`).map(String);
+    const fields = names.map((name) => `'${name.replaceAll("'", "''")}', "${name.replaceAll('"', '""')}"`);
+    try {
+      const json = this.db.selectValue(
+        `SELECT json_group_array(json_object(${fields.join(", ")}) ORDER BY ${order}) FROM ${table}`,
+      );
+      return JSON.parse(String(json)) as Record<string, SqlValue>[];
+    } catch {
+      return this.db.selectObjects(`SELECT * FROM ${table} ORDER BY ${order}`);
+    }
+  }
+
   getBooks(): BookRecord[] {
-    return this.db.selectObjects("SELECT * FROM books ORDER BY updatedAt DESC, rowid DESC").map(bookFromRow);
+    return this._newestFirst("books").map(bookFromRow);
   }
 
   getHistory(): HistoryRow[] {
-    return this.db.selectObjects("SELECT * FROM history ORDER BY updatedAt DESC, rowid DESC") as HistoryRow[];
+    return this._newestFirst("history") as HistoryRow[];
   }
 
   isBookCollected(id: string): boolean {

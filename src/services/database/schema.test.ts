@@ -131,12 +131,13 @@ describe.each([1, 2, 3, 4, 5, 6])("a version %i library file, upgraded by the ap
       expect(history.find((row) => row["id"] === "h1")).toMatchObject({ readingTime: 120, pageCount: 9 });
   });
 
-  it.runIf(version >= 2)("sets the furthest chapter from the last chapter's number, once", async () => {
+  it("sets the furthest chapter from the last chapter's number, once", async () => {
     const { service } = await upgraded();
     const furthest = Object.fromEntries(
       (await service.getHistory()).map((row) => [row["id"], row["furthestChapter"]]),
     );
-    expect(furthest).toEqual(version >= 6 ? { h1: 30, h2: 30, h3: 30 } : { h1: 12, h2: 7, h3: 0 });
+    const fromLastChapter = version >= 2 ? { h1: 12, h2: 7, h3: 0 } : {};
+    expect(furthest).toEqual(version >= 6 ? { h1: 30, h2: 30, h3: 30 } : fromLastChapter);
   });
 
   it("fills the daily activity from the collection, the events and the history", async () => {

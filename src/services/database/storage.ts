@@ -12,6 +12,7 @@ import { DATABASE_FILE } from "./schema";
  *    when installing fails (`preserveOnInitFailure`; the default would delete the pool), and a
  *    later open may install again (`forceReinitIfPreviouslyFailed`). Handles still held by a
  *    context that is going away are waited for a few times before giving up as "locked".
+ *    The file keeps a write-ahead log (see `POOL_PRAGMAS`).
  * 3. Where the pool cannot be had at all (no OPFS, a private window), the library opens in
  *    memory: the app works, and the user is told nothing will be kept.
  */
@@ -22,6 +23,16 @@ const POOL_OPTIONS = {
   preserveOnInitFailure: true,
   forceReinitIfPreviouslyFailed: true,
 } as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0];
+
+/**
+ * The pool gives one tab sole use of its files, so the database can hold its lock for good and
+ * keep a write-ahead log without shared memory (exclusive locking must come first). With
+ * synchronous=NORMAL a commit appends to the log without waiting for the disk: a crash of the
+ * tab or the browser loses nothing committed, only a power cut may lose the last commits, and
+ * the file stays consistent either way.
+ */
+const POOL_PRAGMAS =
+  "PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL";
 
 export type LibraryStorageOptions = {
   locks?: LockManager | undefined;
@@ -57,7 +68,14 @@ export class LibraryStorage {
     for (let attempt = 0; ; attempt++) {
       try {
         const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
-        return { sqlite3, db: new pool.OpfsSAHPoolDb(`/${DATABASE_FILE}`), status: "persistent" };
+        const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE}`);
+        try {
+          db.exec(POOL_PRAGMAS);
+        } catch (error) {
+          db.close();
+          throw error;
+        }
+        return { sqlite3, db, status: "persistent" };
       } catch (error) {
         if (!isBusy(error)) {
           return { sqlite3, db: new sqlite3.oo1.DB(":memory:", "c"), status: "memory" };

@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useState, useSyncExternalStore, type KeyboardEvent } from "react";
+import type { Book, Chapter } from "../../models/book_model";
+import { AppToast } from "../../navigation/app_toast";
+import { usePageContext, usePopGuard } from "../../navigation/navigator_context";
+import { useSystemBarStyle } from "../../navigation/system_bars";
+import { appLifecycle } from "../../platform/app_lifecycle";
+import type { SystemBarStyle } from "../../platform/system_ui";
+import { showChaptersList } from "./chapter_list_sheet";
+import { ComicReadingController, type ReaderView } from "./comic_reading_controller";
+import { ReaderBottomBar, ReaderTitleBar } from "./reader_bars";
+import { ReaderPageList } from "./reader_page_list";
+import { ElementScrollPosition } from "./reader_scroll";
+import { defaultReaderServices, type ReaderServices } from "./reader_services";
+import { showSettingsPanel } from "./reader_settings_panel";
+import "./reader.css";
+
+export const READER_BAR_STYLE: SystemBarStyle = {
+  navigationBarColor: 0xff000000,
+  navigationBarDividerColor: 0xff000000,
+  navigationBarIconsLight: true,
+  contrastEnforced: false,
+  statusBarColor: 0x00000000,
+  statusBarIconsLight: true,
+};
+
+export type ComicReadingPageProps = {
+  /** Shared with the detail page; the reader sets its `lastChapter`. */
+  readonly book: Book;
+  readonly chapter: Chapter;
+  /** Channel of the page images (the catch-all channel is tried after it). */
+  readonly channel: string;
+  /** The reader always opens at the top of the chapter. */
+  readonly initialPage?: number;
+  /** Replacements for the shared services (tests). */
+  readonly services?: Partial<ReaderServices>;
+};
+
+/** The page's elements, handed over by ref callbacks. */
+class ReaderElements {
+  private _root: HTMLElement | null = null;
+  private _list: HTMLElement | null = null;
+  private _position: ElementScrollPosition | undefined;
+
+  setRoot(element: HTMLElement | null): void {
+    this._root = element;
+  }
+
+  setList(element: HTMLElement | null): void {
+    if (element === this._list) return;
+    this._position?.stopAnimation();
+    this._list = element;
+    this._position = element ? new ElementScrollPosition(element) : undefined;
+  }
+
+  get position(): ElementScrollPosition | undefined {
+    return this._position;
+  }
+
+  get screenHeight(): number {
+    return this._list?.clientHeight || window.innerHeight;
+  }
+
+  focus(): void {
+    this._root?.focus({ preventScroll: true });
+  }
+}
+
+/** The full-screen reader of one chapter: a vertical strip of page images on black. */
+export function ComicReadingPage({ book, chapter, channel, services }: ComicReadingPageProps) {
+  const page = usePageContext();
+  const [elements] = useState(() => new ReaderElements());
+  const [controller] = useState(() => {
+    const view: ReaderView = {
+      mounted: () => page.mounted,
+      close: () => {
+        if (page.mounted) page.navigator.removeRoute(page.route);
+      },
+      requestFocus: () => elements.focus(),
+      scroll: () => elements.position,
+      screenHeight: () => elements.screenHeight,
+      showToast: (text) => AppToast.showToast(text),
+    };
+    return new ComicReadingController(
+      book,
+      chapter,
+      channel,
+      { ...defaultReaderServices(), ...services },
+      view,
+    );
+  });
+  useSyncExternalStore(controller.subscribe, () => controller.version);
+  // Stable ref callbacks: a new one on every render would detach and re-attach the list, and
+  // so stop a running page step.
+  const attachRoot = useCallback((element: HTMLElement | null) => elements.setRoot(element), [elements]);
+  const attachList = useCallback((element: HTMLElement | null) => elements.setList(element), [elements]);
+  useSystemBarStyle(READER_BAR_STYLE);
+  usePopGuard(false, (didPop) => {
+    if (!didPop) controller.handleBackPress();
+  });
+
+  useEffect(() => {
+    elements.focus();
+    const stopLifecycle = appLifecycle().listen((state) => controller.onLifecycle(state));
+    controller.arrangeStart(page.route);
+    return () => {
+      controller.dispose();
+      stopLifecycle();
+    };
+  }, [controller, elements, page]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (controller.handleKeyEvent(event)) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+  const focusAfter = (closed: Promise<unknown>) =>
+    void closed.then(() => {
+      if (page.mounted) elements.focus();
+    });
+
+  const current = controller.currentChapter;
+  const toggle = () => controller.toggleControls();
+  let content;
+  if (!controller.initialized) {
+    content = <div className="reader-list" onClick={toggle} />;
+  } else if (current.pageCount === 0) {
+    content = (
+      <div
+        className="reader-list"
+        onClick={toggle}
+        style={{ display: "flex", alignItems: "center", justifyContent: "center", color: "#ffffff" }}
+      >
+        暂无页面信息
+      </div>
+    );
+  } else {
+    content = (
+      <ReaderPageList
+        key={current.bookId}
+        chapter={current}
+        channel={controller.channel}
+        source={controller.images}
+        onElement={attachList}
+        onScroll={() => controller.onScroll()}
+        onTap={toggle}
+        onUserScroll={() => elements.position?.stopAnimation()}
+      />
+    );
+  }
+
+  return (
+    <div
+      ref={attachRoot}
+      className="reader-page"
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      data-key="comic-reading-page"
+    >
+      {content}
+      {controller.showControls && (
+        <>
+          <ReaderTitleBar title={controller.title} onBack={() => void page.navigator.maybePop()} />
+          <ReaderBottomBar
+            onChapters={() => focusAfter(showChaptersList(page.navigator, controller))}
+            onSettings={() => focusAfter(showSettingsPanel(page.navigator, controller))}
+            onPrevious={() => controller.prevChapter()}
+            onNext={() => controller.nextChapter()}
+          />
+        </>
+      )}
+    </div>
+  );
+}

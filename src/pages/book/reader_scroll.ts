@@ -1,0 +1,148 @@
+import { clock, type TimerHandle } from "../../platform/clock";
+
+/** The page list's scroll position, once the list is on screen. */
+export interface ScrollPosition {
+  readonly offset: number;
+  /** Where a running animation ends; `offset` when none runs. */
+  readonly targetOffset: number;
+  readonly maxOffset: number;
+  jumpTo(offset: number): void;
+  /** Animates to `offset` with an ease-out curve. */
+  animateTo(offset: number, durationMs: number): void;
+}
+
+export function easeOut(t: number): number {
+  const clamped = Math.min(1, Math.max(0, t));
+  return 1 - (1 - clamped) ** 3;
+}
+
+const FRAME_MS = 16;
+
+/** A scrolling element; the animation runs on the app clock so tests drive it. */
+export class ElementScrollPosition implements ScrollPosition {
+  private _animation: TimerHandle | undefined;
+  private _target: number | undefined;
+
+  constructor(private readonly _element: HTMLElement) {}
+
+  get maxOffset(): number {
+    return Math.max(0, this._element.scrollHeight - this._element.clientHeight);
+  }
+
+  /** Within a pixel of either end counts as the end (scroll offsets can be fractional). */
+  get offset(): number {
+    const max = this.maxOffset;
+    const top = this._element.scrollTop;
+    if (top < 1) return 0;
+    return max - top < 1 ? max : top;
+  }
+
+  get targetOffset(): number {
+    return this._target ?? this.offset;
+  }
+
+  jumpTo(offset: number): void {
+    this.stopAnimation();
+    this._element.scrollTop = offset;
+  }
+
+  animateTo(offset: number, durationMs: number): void {
+    this.stopAnimation();
+    const from = this._element.scrollTop;
+    const start = clock().now();
+    const step = () => {
+      const t = durationMs > 0 ? (clock().now() - start) / durationMs : 1;
+      this._element.scrollTop = from + (offset - from) * easeOut(t);
+      if (t >= 1) this.stopAnimation();
+    };
+    this._target = offset;
+    this._animation = clock().setInterval(step, FRAME_MS);
+  }
+
+  /** A touch or wheel of the user's takes over from a running animation. */
+  stopAnimation(): void {
+    clock().cancel(this._animation);
+    this._animation = undefined;
+    this._target = undefined;
+  }
+}
+
+/** Empty space above the first and below the last page. */
+export const LIST_PADDING = 100;
+
+/** Inclusive indexes of pages. */
+export type PageRange = { readonly first: number; readonly last: number };
+
+/**
+ * Each page's height in the strip: the image's height at the strip's width once its size is
+ * known (`ratios` holds height over width by page index), else the loading box's.
+ */
+export function pageHeights(
+  pageCount: number,
+  ratios: ReadonlyMap<number, number>,
+  width: number,
+  boxHeight: number,
+): number[] {
+  return Array.from({ length: pageCount }, (_, i) => {
+    const ratio = ratios.get(i);
+    return ratio ? width * ratio : boxHeight;
+  });
+}
+
+/**
+ * The pages within `lookahead` pixels above or below the visible area, given each page's
+ * height; undefined for an empty list.
+ */
+export function pageWindow(
+  heights: readonly number[],
+  offset: number,
+  viewportHeight: number,
+  lookahead = viewportHeight,
+): PageRange | undefined {
+  if (heights.length === 0) return undefined;
+  const from = offset - lookahead;
+  const to = offset + viewportHeight + lookahead;
+  let first = -1;
+  let last = -1;
+  let top = LIST_PADDING;
+  for (let i = 0; i < heights.length; i++) {
+    const bottom = top + heights[i]!;
+    if (bottom >= from && top <= to) {
+      if (first < 0) first = i;
+      last = i;
+    } else if (top > to) {
+      break;
+    }
+    top = bottom;
+  }
+  if (first < 0) {
+    // Scrolled past everything (a list that shrank): keep the nearest end.
+    const end = offset < LIST_PADDING ? 0 : heights.length - 1;
+    return { first: end, last: end };
+  }
+  return { first, last };
+}
+
+/**
+ * The pages to keep built: every page within one screen of the visible area, and of those
+ * built already, the ones still within three screens, so that pages near the edge of the
+ * window are not dropped and requested again as the heights around them change.
+ */
+export function keptWindow(
+  built: PageRange | undefined,
+  heights: readonly number[],
+  offset: number,
+  viewportHeight: number,
+): PageRange | undefined {
+  const wanted = pageWindow(heights, offset, viewportHeight);
+  if (!wanted || !built) return wanted;
+  const keep = pageWindow(heights, offset, viewportHeight, 3 * viewportHeight)!;
+  const first = Math.max(built.first, keep.first);
+  const last = Math.min(built.last, keep.last);
+  if (first > last || first > wanted.last + 1 || last < wanted.first - 1) return wanted;
+  return { first: Math.min(first, wanted.first), last: Math.max(last, wanted.last) };
+}
+
+export function sameRange(a: PageRange | undefined, b: PageRange | undefined): boolean {
+  return a?.first === b?.first && a?.last === b?.last;
+}
