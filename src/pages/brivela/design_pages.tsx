@@ -1,14 +1,14 @@
 import type { ReactNode } from "react";
 import type { BrivelaDocument } from "../../design/brivela_document";
 import type { Book } from "../../models/book_model";
-import { useNavigator } from "../../navigation/navigator_context";
 import type { DatabaseService } from "../../services/database/database_service";
-import { TitleBar } from "../../views/title_bar";
+import { BrivelaCategoryPage } from "./brivela_category_page";
+import { BrivelaRankingPage } from "./brivela_ranking_page";
+import { BrivelaRoutePage } from "./brivela_route_page";
 import { BrivelaToolPage } from "./brivela_tool_page";
 import { CATEGORY_FRAME, DETAIL_FRAME, RANKING_FRAME, TOOL_FRAMES } from "./main_body_actions";
 
-// Every page the main body opens for a design frame is built here, so a page that is not in the
-// app yet is one placeholder line to switch.
+// Every page the main body opens for a design frame is built here, in one place.
 
 export type DesignPageContext = {
   readonly document: BrivelaDocument;
@@ -22,37 +22,34 @@ export type DesignPageContext = {
 
 /** The page for a frame opened from a tab: category, ranking, a tool, or a design route page. */
 export function designPage(frameId: string, context: DesignPageContext): ReactNode {
-  if (frameId === CATEGORY_FRAME) return <PlaceholderPage title="分类" frameId={frameId} />;
-  if (frameId === RANKING_FRAME) return <PlaceholderPage title="排行" frameId={frameId} />;
-  if (TOOL_FRAMES.includes(frameId)) return <BrivelaToolPage document={context.document} pageId={frameId} />;
-  return <PlaceholderPage title="专题" frameId={frameId} />;
+  const { document } = context;
+  if (frameId === CATEGORY_FRAME) {
+    return (
+      <BrivelaCategoryPage
+        document={document}
+        onOpenBook={context.onOpenBook}
+        loadGenre={context.loadGenre}
+      />
+    );
+  }
+  if (frameId === RANKING_FRAME) {
+    return (
+      <BrivelaRankingPage document={document} onOpenBook={context.onOpenBook} loadBooks={context.loadBooks} />
+    );
+  }
+  if (TOOL_FRAMES.includes(frameId)) return <BrivelaToolPage document={document} pageId={frameId} />;
+  return <BrivelaRoutePage document={document} pageId={frameId} books={context.books} />;
 }
 
 /** The detail page of one series. */
-export function detailPage(series: Book, _context: DesignPageContext): ReactNode {
-  return <PlaceholderPage title={series.name || "漫画详情"} frameId={DETAIL_FRAME} seriesId={series.id} />;
-}
-
-/** Stands in for a page that is not in the app yet. */
-function PlaceholderPage({
-  title,
-  frameId,
-  seriesId,
-}: {
-  title: string;
-  frameId: string;
-  seriesId?: string;
-}) {
-  const navigator = useNavigator();
+export function detailPage(series: Book, context: DesignPageContext): ReactNode {
   return (
-    <div
-      data-key="placeholder-page"
-      data-frame={frameId}
-      data-series={seriesId}
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F7F3EE" }}
-    >
-      <TitleBar title={title} onBack={() => void navigator.maybePop()} />
-      <div style={{ padding: 24, color: "#777A80", fontSize: 14, textAlign: "center" }}>此页面即将上线</div>
-    </div>
+    <BrivelaRoutePage
+      document={context.document}
+      pageId={DETAIL_FRAME}
+      book={series}
+      books={context.books}
+      database={context.database}
+    />
   );
 }
