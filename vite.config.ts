@@ -45,7 +45,8 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
         design_preview: fileURLToPath(new URL("./design_preview.html", import.meta.url)),
-        library: fileURLToPath(new URL("./test-pages/library.html", import.meta.url)),
+        tools_test_page: fileURLToPath(new URL("./test-pages/tools.html", import.meta.url)),
+        library_test_page: fileURLToPath(new URL("./test-pages/library.html", import.meta.url)),
         reader: fileURLToPath(new URL("./test-pages/reader.html", import.meta.url)),
         catalogue: fileURLToPath(new URL("./test-pages/catalogue.html", import.meta.url)),
       },

@@ -11,6 +11,7 @@ import { STARTUP_BAR_STYLE } from "../navigation/system_bars";
 import { loadSettings } from "./load_settings";
 import { MyApp } from "./my_app";
 import "./app.css";
+import "./fonts";
 
 export async function main(): Promise<void> {
   selectHost();

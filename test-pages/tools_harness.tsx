@@ -1,0 +1,66 @@
+// A test page for the tools page before the main body exists: a plain list of the four tools
+// (or "?frame=<entry frame>" to open one at once), drawn from the app's own design document.
+import { useEffect } from "react";
+import { createRoot } from "react-dom/client";
+import "../src/app/fonts";
+import "../src/app/app.css";
+import { BrivelaDocument } from "../src/design/brivela_document";
+import { NavigatorHost } from "../src/navigation/navigator_host";
+import { useNavigator } from "../src/navigation/navigator_context";
+import { BrivelaToolPage } from "../src/pages/brivela/brivela_tool_page";
+
+const TOOLS = [
+  ["k8GR9D", "决定天平"],
+  ["H0zKBG", "真心话大冒险"],
+  ["wyyWj", "硬币与骰子"],
+  ["d2guxo", "呼吸放松"],
+] as const;
+
+function Launcher({ document, open }: { document: BrivelaDocument; open: string | null }) {
+  const navigator = useNavigator();
+  const push = (pageId: string) =>
+    void navigator.push(() => <BrivelaToolPage document={document} pageId={pageId} />);
+  useEffect(() => {
+    if (open) void navigator.push(() => <BrivelaToolPage document={document} pageId={open} />);
+  }, [navigator, document, open]);
+  return (
+    <div
+      style={{
+        padding: 24,
+        display: "flex",
+        flexDirection: "column",
+        gap: 12,
+        background: "#f7f3ee",
+        height: "100%",
+      }}
+    >
+      {TOOLS.map(([id, title]) => (
+        <button
+          key={id}
+          type="button"
+          data-key={`open-${id}`}
+          style={{ height: 48, fontSize: 16 }}
+          onClick={() => push(id)}
+        >
+          {title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+async function start(): Promise<void> {
+  const root = document.getElementById("root");
+  if (!root) return;
+  const doc = await BrivelaDocument.fetch("ui/brivela.pen");
+  const open = new URLSearchParams(location.search).get("frame");
+  createRoot(root).render(
+    <NavigatorHost
+      initial={() => <Launcher document={doc} open={open} />}
+      initialOptions={{ name: "launcher" }}
+      keepHistory
+    />,
+  );
+}
+
+void start();
