@@ -319,3 +319,22 @@ test.describe("ranking page when the home list fails", () => {
     await expect(node(ranking, "eKrW6")).toHaveText("破晓球场");
   });
 });
+
+test("the main body opens the detail, category, ranking and theme pages", async ({ page, demo }) => {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_privacy_agreed", "true"));
+  await page.goto(demo.url);
+  await page.getByText("破晓球场").first().click();
+  await expect(node(topPage(page), "H92bA-1-1-0")).toHaveText("破晓球场");
+  await expect(tiles(topPage(page))).toHaveCount(25);
+  for (const [entry, key] of [
+    ["kRzyk", "brivela-category-page"],
+    ["pP35T", "brivela-ranking-page"],
+    ["xCII9", "brivela-route-page-Ki3fC"],
+  ] as const) {
+    await page.goBack();
+    await expect(page.locator(".catalogue-scaffold")).toHaveCount(0);
+    await page.locator(`[data-key="brivela-${entry}"]`).first().click();
+    await expect(topPage(page)).toHaveAttribute("data-key", key);
+  }
+  await expect(node(topPage(page), "lcTrx")).toHaveText("6 部推荐漫画");
+});
