@@ -241,3 +241,14 @@ test.describe("a failing home list", () => {
     await expect(page.locator('[data-key="catalog-failed"]')).toHaveCount(0);
   });
 });
+
+test("a second tab tells once that the bookshelf is held by the first", async ({ page, context, demo }) => {
+  await openApp(page, demo.url);
+  await tab(page, 1).click();
+  await expect(node(page, "PYR9I")).toHaveText("收藏 0 部");
+  const second = await context.newPage();
+  await openApp(second, demo.url);
+  const snack = second.locator('[data-key="snack-bar"]');
+  await expect(snack).toContainText("书架已在另一个标签页中打开");
+  await expect(page.locator('[data-key="snack-bar"]')).toHaveCount(0);
+});
