@@ -1,5 +1,5 @@
 import { MAIN_BAR_STYLE, useSystemBarStyle } from "../navigation/system_bars";
-import { CenteredProgress } from "../views/progress_indicator";
+import { BrivelaAppBody } from "./brivela/brivela_app_body";
 
 /** The main page: the main body inside the safe area, on the paper background. */
 export function MainPage() {
@@ -19,7 +19,7 @@ export function MainPage() {
           boxSizing: "border-box",
         }}
       >
-        <CenteredProgress color="#FF5D47" />
+        <BrivelaAppBody />
       </div>
     </div>
   );
