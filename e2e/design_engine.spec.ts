@@ -129,6 +129,15 @@ test.describe("rows and columns", () => {
       near(placed.y - stack.y, 10);
       near(fill.x - stack.x, 20);
       near(fill.width, inner - 20);
+
+      // Positions are measured inside the border and the padding.
+      const padded = await box(page, screen, "stackPadded");
+      const child = await box(page, screen, "paddedChild");
+      const paddedFill = await box(page, screen, "paddedFill");
+      near(child.x - padded.x, 2 + 10 + 5);
+      near(child.y - padded.y, 2 + 10 + 6);
+      near(paddedFill.x - padded.x, 2 + 10 + 40);
+      near(paddedFill.x + paddedFill.width, padded.x + padded.width - 12);
     }
   });
 });

@@ -86,6 +86,11 @@ export function BrivelaPage(props: BrivelaPageProps) {
     const scroll = scrollRef.current;
     if (!measured || !scroll) return;
     const target = storage.read<number>(storageKey) ?? 0;
+    // A fresh scroll area is at the top already; writing 0 would only force a layout.
+    if (target === 0 && scroll.scrollTop === 0) {
+      pendingRestore.current = undefined;
+      return;
+    }
     scroll.scrollTop = target;
     pendingRestore.current = Math.abs(scroll.scrollTop - target) > 1 ? target : undefined;
     const content = contentRef.current;

@@ -329,15 +329,22 @@ const EXPANDED_ROW: CSSProperties = { flex: "1 1 0", minWidth: 0 };
 const EXPANDED_COLUMN: CSSProperties = { flex: "1 1 0", minHeight: 0 };
 const FLEXIBLE_ROW: CSSProperties = { flex: "0 1 auto", minWidth: 0 };
 
-/** The slot of a layout "none" child as CSS, and the child's constraints inside it. */
+const NO_OFFSET: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The slot of a layout "none" child as CSS, and the child's constraints inside it. `offset` is
+ * what lies between the element's inner border edge and its content box (its padding).
+ */
 export function absolutePlacement(
   child: PenNode,
   centred: boolean,
   inner: Constraints,
+  offset: EdgeInsets = NO_OFFSET,
 ): { slot: AbsoluteSlot; style: CSSProperties; placement: Placement } {
   const slot = absoluteSlot(child, centred);
-  const style: CSSProperties = { left: slot.left, top: slot.top };
-  if (slot.right !== undefined) style.right = slot.right;
+  // Slots are measured from the content box; CSS places them from inside the border.
+  const style: CSSProperties = { left: slot.left + offset.left, top: slot.top + offset.top };
+  if (slot.right !== undefined) style.right = slot.right + offset.right;
   if (slot.width !== undefined) style.width = slot.width;
   if (slot.height !== undefined) style.height = slot.height;
   if (centred) style.justifyContent = "center";

@@ -3,7 +3,7 @@ import { BrivelaDocument, type PenNode } from "./brivela_document";
 import {
   absoluteSlot,
   childWrapper,
-  effectiveNode,
+  _node,
   isDisabled,
   mergedChildren,
   rowFlags,
@@ -34,7 +34,7 @@ describe("overrides and visibility", () => {
 
   it("lays an override over a copy of the node", () => {
     const node = { id: "a", content: "design", fontSize: 12 };
-    expect(effectiveNode(node, overrides)).toEqual({
+    expect(_node(node, overrides)).toEqual({
       id: "a",
       content: "live",
       enabled: false,
@@ -42,7 +42,7 @@ describe("overrides and visibility", () => {
     });
     expect(node.content).toBe("design");
     const plain = { id: "z" };
-    expect(effectiveNode(plain, overrides)).toBe(plain);
+    expect(_node(plain, overrides)).toBe(plain);
   });
 
   it.each([

@@ -27,7 +27,7 @@ export function overrideFor(
 }
 
 /** The node with its override laid over it (the node itself when it has none, or has it already). */
-export function effectiveNode(node: PenNode, overrides: Overrides): PenNode {
+export function _node(node: PenNode, overrides: Overrides): PenNode {
   const override = overrideFor(overrides, node);
   return override && mergedWith.get(node) !== override ? { ...node, ...override } : node;
 }

@@ -39,7 +39,7 @@ import {
 } from "./pen_layout";
 import {
   drawsNothing,
-  effectiveNode,
+  _node,
   isSpacer,
   kindOf,
   mergedChildren,
@@ -120,7 +120,7 @@ export function renderPen(
   measured?: Measured,
 ): ReactElement {
   const override = overrideFor(context.overrides, node);
-  const n = effectiveNode(node, context.overrides);
+  const n = _node(node, context.overrides);
   if (isDisabled(node, override) || drawsNothing(n)) {
     return <div key={reactKey} className="pen-empty" style={placement.item} />;
   }
@@ -131,7 +131,7 @@ export function renderPen(
 
   const element: ElementParts = replaced
     ? replacementParts(context.replacements[id]!, placement)
-    : contentParts(context, n, placement, measured);
+    : _buildContent(context, n, placement, measured);
   if (element.measure && !measured) {
     const measure = element.measure;
     return (
@@ -200,14 +200,24 @@ function MeasuredRow({
   useLayoutEffect(() => {
     const row = holder.current?.firstElementChild;
     if (!row) return;
-    let total = measure.gaps;
-    for (const index of measure.elements) {
-      let child = row.children[index];
-      if (child?.classList.contains("pen-contents")) child = child.firstElementChild ?? undefined;
-      const rect = child?.getBoundingClientRect();
-      total += rect ? (measure.horizontal ? rect.width : rect.height) : 0;
-    }
-    if (fixed === undefined || Math.abs(total - fixed) > 0.5) setFixed(total);
+    const measured = measure.elements.map((index) => {
+      const child = row.children[index];
+      return child?.classList.contains("pen-contents") ? (child.firstElementChild ?? undefined) : child;
+    });
+    const total = () =>
+      measured.reduce((sum, child) => {
+        const rect = child?.getBoundingClientRect();
+        return sum + (rect ? (measure.horizontal ? rect.width : rect.height) : 0);
+      }, measure.gaps);
+    const update = (next: number) =>
+      setFixed((current) => (current === undefined || Math.abs(next - current) > 0.5 ? next : current));
+    const now = total();
+    if (fixed === undefined || Math.abs(now - fixed) > 0.5) setFixed(now);
+    if (typeof ResizeObserver === "undefined") return;
+    // Content widths also change without a redraw, when a font arrives.
+    const observer = new ResizeObserver(() => update(total()));
+    for (const child of measured) if (child) observer.observe(child);
+    return () => observer.disconnect();
   }, [measure, render, fixed]);
   // The holder has no box of its own: the row stays a direct item of its parent's layout.
   return (
@@ -226,7 +236,7 @@ function replacementParts(view: ReactNode, placement: Placement): ElementParts {
   return { className: "pen-replaced", style, children: view };
 }
 
-function contentParts(
+function _buildContent(
   context: PenContext,
   n: PenNode,
   placement: Placement,
@@ -234,22 +244,46 @@ function contentParts(
 ): ElementParts {
   switch (kindOf(n)) {
     case "text":
-      return textParts(context, n, placement);
+      return _text(context, n, placement);
     case "icon":
-      return iconParts(context, n, placement);
+      return _icon(context, n, placement);
     default:
-      return shapeParts(context, n, placement, measured);
+      return _shape(context, n, placement, measured);
   }
 }
 
-function textParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
-  const rules = textRules(context.document, n, context.compact);
+type SizeOptions = {
+  /** The size taken when the node gives none (icons). */
+  readonly fallbackWidth?: number;
+  readonly fallbackHeight?: number;
+  /** The node takes the largest size it is allowed on that axis. */
+  readonly greedyWidth?: boolean;
+  readonly greedyHeight?: boolean;
+};
+
+/**
+ * The node's own size inside the space its parent gives it: a numeric "width" or "height",
+ * "fill_container" for the width (the height fills only through a vertical layout), or free.
+ */
+function _size(n: PenNode, placement: Placement, options: SizeOptions = {}) {
   const { width, height } = placement.constraints;
-  const w = resolveAxis("width", n["width"], width, placement.forcedWidth, {
-    fill: true,
-    fillCss: placement.fillWidth,
-  });
-  const h = resolveAxis("height", n["height"], height, placement.forcedHeight);
+  return {
+    w: resolveAxis("width", n["width"], width, placement.forcedWidth, {
+      fill: true,
+      fillCss: placement.fillWidth,
+      fallbackPx: options.fallbackWidth,
+      greedy: options.greedyWidth,
+    }),
+    h: resolveAxis("height", n["height"], height, placement.forcedHeight, {
+      fallbackPx: options.fallbackHeight,
+      greedy: options.greedyHeight,
+    }),
+  };
+}
+
+function _text(context: PenContext, n: PenNode, placement: Placement): ElementParts {
+  const rules = textRules(context.document, n, context.compact);
+  const { w, h } = _size(n, placement);
   const style: CSSProperties = {
     ...w.style,
     ...h.style,
@@ -274,17 +308,13 @@ function textParts(context: PenContext, n: PenNode, placement: Placement): Eleme
   return { className, style, children: rules.content };
 }
 
-function iconParts(context: PenContext, n: PenNode, placement: Placement): ElementParts {
-  const { width, height } = placement.constraints;
+function _icon(context: PenContext, n: PenNode, placement: Placement): ElementParts {
   const ownWidth = n["width"];
   const ownHeight = n["height"];
-  const w = resolveAxis("width", ownWidth, width, placement.forcedWidth, {
-    fill: true,
-    fillCss: placement.fillWidth,
-    fallbackPx: typeof ownHeight === "number" ? ownHeight : DEFAULT_ICON_SIZE,
-  });
-  const h = resolveAxis("height", ownHeight, height, placement.forcedHeight, {
-    fallbackPx: typeof ownWidth === "number" ? ownWidth : DEFAULT_ICON_SIZE,
+  // Without a size an icon keeps the square of its artwork.
+  const { w, h } = _size(n, placement, {
+    fallbackWidth: typeof ownHeight === "number" ? ownHeight : DEFAULT_ICON_SIZE,
+    fallbackHeight: typeof ownWidth === "number" ? ownWidth : DEFAULT_ICON_SIZE,
   });
   const tint = context.document.color(n["fill"], DEFAULT_TEXT_COLOR);
   const name = typeof n["icon"] === "string" ? n["icon"] : "";
@@ -303,9 +333,18 @@ export function iconVariables(path: string, tint: number): CSSProperties {
  * be resolved against the style sheet that uses the variable, not against the page.
  */
 function cssUrl(path: string): string {
-  const absolute = typeof document === "undefined" ? path : new URL(path, document.baseURI).href;
-  return `url("${absolute.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
+  const base = typeof document === "undefined" ? "" : document.baseURI;
+  const key = `${base} ${path}`;
+  let css = cssUrls.get(key);
+  if (css === undefined) {
+    const absolute = base ? new URL(path, base).href : path;
+    css = `url("${absolute.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
+    if (cssUrls.size < 2048) cssUrls.set(key, css);
+  }
+  return css;
 }
+
+const cssUrls = new Map<string, string>();
 
 function cssRadius(radius: BorderRadius): string {
   const { topLeft, topRight, bottomRight, bottomLeft } = radius;
@@ -334,7 +373,7 @@ function decorationStyle(rules: ShapeRules): CSSProperties {
   return style;
 }
 
-function shapeParts(
+function _shape(
   context: PenContext,
   n: PenNode,
   placement: Placement,
@@ -346,14 +385,9 @@ function shapeParts(
   const plan = absolute ? undefined : linearPlan(n, children, context.compact);
   const horizontal = plan?.axis === "horizontal";
 
-  const { width, height } = placement.constraints;
-  const w = resolveAxis("width", n["width"], width, placement.forcedWidth, {
-    fill: true,
-    fillCss: placement.fillWidth,
-    greedy: absolute || (plan !== undefined && horizontal && plan.greedyMain),
-  });
-  const h = resolveAxis("height", n["height"], height, placement.forcedHeight, {
-    greedy: absolute || (plan !== undefined && !horizontal && plan.greedyMain),
+  const { w, h } = _size(n, placement, {
+    greedyWidth: absolute || (plan !== undefined && horizontal && plan.greedyMain),
+    greedyHeight: absolute || (plan !== undefined && !horizontal && plan.greedyMain),
   });
 
   const insets: EdgeInsets = {
@@ -406,9 +440,13 @@ function shapeParts(
   if (absolute) {
     layoutClass = "pen-stack";
     const centred = n["alignItems"] === "center";
+    // The error view of an image box is its own content-box layer; otherwise the box itself
+    // holds the slots, inside its padding (and, for an ellipse, the border drawn behind).
+    const slotOffset: EdgeInsets =
+      rules.imageUrl !== undefined ? NO_PADDING : rules.ellipse ? insets : rules.padding;
     const keys = siblingKeys(children);
     laidOut = children.map((child, index) => {
-      const slot = absolutePlacement(child, centred, inner);
+      const slot = absolutePlacement(child, centred, inner, slotOffset);
       return (
         <div key={keys[index]} className="pen-slot" style={slot.style}>
           {renderPen(context, child, slot.placement, undefined)}
@@ -504,6 +542,8 @@ function contentLimit(px: number | undefined, extent: Extent, forced: boolean): 
   if (extent === undefined) return { maxWidth: "100%" };
   return Number.isFinite(extent.max) ? { maxWidth: extent.max } : {};
 }
+
+const NO_PADDING: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function finite(extent: Constraints["width"]): number | undefined {
   return extent?.tight && Number.isFinite(extent.max) ? extent.max : undefined;

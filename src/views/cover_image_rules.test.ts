@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { coverHeaders, decodeSize } from "./cover_image_rules";
+import { _headers, decodeSize } from "./cover_image_rules";
 
-describe("coverHeaders", () => {
+describe("_headers", () => {
   const base = "https://api.example.com";
   const key = "0123456789abcdef0123456789abcdef";
   it.each([
@@ -14,11 +14,11 @@ describe("coverHeaders", () => {
     ["a relative URL", "/covers/1.jpg", false],
     ["garbage", "not a url", false],
   ])("%s: key sent %s", (_, url, sent) => {
-    expect(coverHeaders(url, base, key)).toEqual(sent ? { "X-API-Key": key } : {});
+    expect(_headers(url, base, key)).toEqual(sent ? { "X-API-Key": key } : {});
   });
 
   it("sends nothing when the content API address itself is not a web origin", () => {
-    expect(coverHeaders("file:///c.jpg", "file:///", "k")).toEqual({});
+    expect(_headers("file:///c.jpg", "file:///", "k")).toEqual({});
   });
 });
 

@@ -1,5 +1,5 @@
 /** Request headers for a cover: the content API key goes only to the content API's own origin. */
-export function coverHeaders(
+export function _headers(
   imageUrl: string,
   contentApiBaseUrl: string,
   contentApiKey: string,

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { settings } from "../services/settings";
-import { coverHeaders, decodeSize, decodeSizeKey, type DecodeSize } from "./cover_image_rules";
+import { _headers, decodeSize, decodeSizeKey, type DecodeSize } from "./cover_image_rules";
 import { coverImageCache } from "./image_cache";
 import "./manga_cover_image.css";
 
@@ -68,7 +68,7 @@ export function MangaCoverImage({ imageUrl, errorView, maxWidth, maxHeight, styl
     let current = true;
     const { contentApiBaseUrl, contentApiKey } = settings();
     coverImageCache()
-      .load(imageUrl, size, coverHeaders(imageUrl, contentApiBaseUrl, contentApiKey))
+      .load(imageUrl, size, _headers(imageUrl, contentApiBaseUrl, contentApiKey))
       .then(
         (bitmap) => {
           if (!current) return;

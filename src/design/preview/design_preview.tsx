@@ -4,7 +4,7 @@ import { PageStorage, PageStorageContext } from "../../navigation/page_storage";
 import { BrivelaDocument, DESIGN_DOCUMENT_PATH, textOf, type PenNode } from "../brivela_document";
 import { BrivelaPage } from "../brivela_page";
 import type { ActionFor } from "../pen_view";
-import { sampleDocument } from "./sample_document";
+import { benchDocument } from "../bench/bench_document";
 import "./design_preview.css";
 // The app's family in the weights the design uses, so the preview shows texts as the app does.
 import "@fontsource/noto-sans-sc/400.css";
@@ -51,7 +51,8 @@ async function loadInitial(): Promise<Loaded> {
   } catch (error) {
     return {
       status: "ready",
-      document: BrivelaDocument.fromJson(sampleDocument()),
+      // A few generated cards, so the page always has something to draw.
+      document: BrivelaDocument.fromJson(benchDocument(6, 0)),
       source: "内置示例文档",
       notice: `${DESIGN_DOCUMENT_PATH} 无法加载（${(error as Error).message}），显示内置示例文档。`,
     };
