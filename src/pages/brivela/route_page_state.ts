@@ -121,10 +121,6 @@ export class RoutePageState {
     this._setOverrides(replaceTextOverrides(document, pageId, original, replacement));
   }
 
-  _replaceId(id: string, props: Props): void {
-    this._setOverrides({ [id]: props });
-  }
-
   _applyBook(book: Book): void {
     this._setOverrides(appliedBookOverrides(this.config.document, this.pageId, book));
   }
