@@ -125,7 +125,7 @@ export function BrivelaToolPage({ document, pageId }: { document: BrivelaDocumen
   const { overrides, replacements } = buildBindings(state);
   const frameKey = `tool-page-${state._pageId}`;
   return (
-    <div className="tool-scaffold" data-key={frameKey}>
+    <div className="tool-scaffold">
       <BrivelaPage
         key={frameKey}
         identityKey={frameKey}

@@ -1,7 +1,8 @@
-import type { DecisionDimension, DecisionSession } from "./tool_sessions";
 import { cssColor } from "../../design/brivela_document";
 import { pointsText, roundHalfAway, TOOL_RED, TOOL_TEAL } from "./tool_format";
+import type { DecisionDimension, DecisionSession } from "./tool_sessions";
 import { ToolIcon } from "./tool_views";
+import "./decision_views.css";
 
 export type DimensionScheme = { readonly accent: number; readonly tint: number; readonly icon: string };
 

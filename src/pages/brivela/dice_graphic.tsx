@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import "./dice_graphic.css";
 
 /** Pip positions of a six-faced die as (column, row) on a 3 × 3 grid. */
 export const PIPS: Readonly<Record<number, readonly (readonly [number, number])[]>> = {

@@ -9,6 +9,7 @@ import {
 } from "./tool_page_state";
 import type { TruthSession } from "./tool_sessions";
 import { CrossFade, EmptyBox, IconButton } from "./tool_views";
+import "./tool_truth.css";
 
 export const LEVEL_NAMES = ["轻松", "普通", "刺激"] as const;
 export const MODE_NAMES = ["随机模式", "只玩真心话", "只玩大冒险"] as const;

@@ -108,35 +108,27 @@ export function HistoryChips({ items, color }: { items: readonly string[]; color
 
 /** A small white rounded button with the "rotate-ccw" icon. */
 export function ResetButton({ tooltip, onPressed }: { tooltip: string; onPressed: () => void }) {
-  return (
-    <div className="tool-reset">
-      <button type="button" title={tooltip} aria-label={tooltip} onClick={onPressed}>
-        <ToolIcon name="rotate-ccw" size={17} color={0xff777a80} />
-      </button>
-    </div>
-  );
+  return <IconButton icon="rotate-ccw" iconSize={17} tooltip={tooltip} onPressed={onPressed} />;
 }
 
-/** An icon button with a tooltip. */
+/** An icon button with a tooltip, boxed like the header buttons of the design. */
 export function IconButton({
   icon,
+  iconSize = 18,
   tooltip,
   onPressed,
 }: {
   icon: string;
+  iconSize?: number;
   tooltip: string;
   onPressed: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className="tool-icon-button"
-      title={tooltip}
-      aria-label={tooltip}
-      onClick={onPressed}
-    >
-      <ToolIcon name={icon} size={20} />
-    </button>
+    <div className="tool-header-button">
+      <button type="button" title={tooltip} aria-label={tooltip} onClick={onPressed}>
+        <ToolIcon name={icon} size={iconSize} color={0xff777a80} />
+      </button>
+    </div>
   );
 }
 

@@ -1,13 +1,17 @@
 // A test page for the tools page before the main body exists: a plain list of the four tools
 // (or "?frame=<entry frame>" to open one at once), drawn from the app's own design document.
+// Advertising starts as in the app, so the demo server's ad mode decides the tool gates.
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import "../src/app/fonts";
-import "../src/app/app.css";
-import { BrivelaDocument } from "../src/design/brivela_document";
-import { NavigatorHost } from "../src/navigation/navigator_host";
-import { useNavigator } from "../src/navigation/navigator_context";
-import { BrivelaToolPage } from "../src/pages/brivela/brivela_tool_page";
+import "../fonts";
+import "../app.css";
+import { BrivelaDocument } from "../../design/brivela_document";
+import { AppToast } from "../../navigation/app_toast";
+import { NavigatorHost } from "../../navigation/navigator_host";
+import { useNavigator } from "../../navigation/navigator_context";
+import { BrivelaToolPage } from "../../pages/brivela/brivela_tool_page";
+import { AdService } from "../../services/ad_service";
+import { loadSettings } from "../load_settings";
 
 const TOOLS = [
   ["k8GR9D", "决定天平"],
@@ -52,10 +56,13 @@ function Launcher({ document, open }: { document: BrivelaDocument; open: string 
 async function start(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
+  await loadSettings();
+  await AdService.instance.initialize("brivela动漫");
   const doc = await BrivelaDocument.fetch("ui/brivela.pen");
   const open = new URLSearchParams(location.search).get("frame");
   createRoot(root).render(
     <NavigatorHost
+      navigatorKey={AppToast.navigatorKey}
       initial={() => <Launcher document={doc} open={open} />}
       initialOptions={{ name: "launcher" }}
       keepHistory
