@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BrivelaDocument } from "../../design/brivela_document";
+import { BrivelaDocument, BrivelaDocumentError } from "../../design/brivela_document";
 import { Book } from "../../models/book_model";
 import { NavigatorHost } from "../../navigation/navigator_host";
 import { AppToast } from "../../navigation/app_toast";
@@ -49,13 +49,17 @@ function services(): MainBodyServices {
   };
 }
 
-async function start() {
+function mount(loadDocument: () => Promise<BrivelaDocument>) {
   render(
     <NavigatorHost
       navigatorKey={AppToast.navigatorKey}
-      initial={() => <BrivelaAppBody services={services()} loadDocument={() => Promise.resolve(design)} />}
+      initial={() => <BrivelaAppBody services={services()} loadDocument={loadDocument} />}
     />,
   );
+}
+
+async function start() {
+  mount(() => Promise.resolve(design));
   await screen.findByRole("tablist");
 }
 
@@ -147,6 +151,18 @@ describe("tabs and the guardian PIN", () => {
     await waitFor(() => expect(screen.getByText("已开启")).toBeTruthy());
     expect(selectedTab()).toBe("brivela-nav-2");
     expect((await MinorModeService.getState()).enabled).toBe(true);
+  });
+});
+
+describe("the design document", () => {
+  it("shows the load-error screen instead of a spinner when it cannot be read", async () => {
+    mount(() =>
+      Promise.reject(new BrivelaDocumentError("unreadable", "cannot read ui/brivela.pen (HTTP 404)")),
+    );
+    await screen.findByRole("alert");
+    expect(screen.getByText("页面加载失败")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "重新加载" })).toBeTruthy();
+    expect(document.querySelector('[data-key="progress-indicator"]')).toBeNull();
   });
 });
 

@@ -153,10 +153,12 @@ describe("texts of a bound node", () => {
     expect(bookTextOverride(name, text, series, meta)).toEqual(expected);
   });
 
-  it("keeps the designed chapter text when the series has no chapter count", () => {
-    expect(
-      bookTextOverride("更新章节", "更新至 36 话", book("B", { lastChapter: "000" }), META),
-    ).toBeUndefined();
+  it.each([
+    [{ lastChapter: "000", chapterCount: 0 }, undefined],
+    [{ lastChapter: "", chapterCount: 25 }, { content: "更新至 25 话" }],
+    [{ lastChapter: "7", chapterCount: 25 }, { content: "更新至 7 话" }],
+  ])("takes the list's chapter count after the last chapter: %j → %j", (fields, expected) => {
+    expect(bookTextOverride("更新章节", "更新至 36 话", book("B", fields), META)).toEqual(expected);
   });
 
   it("lets the last rule that applies win", () => {

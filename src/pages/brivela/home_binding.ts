@@ -67,6 +67,14 @@ export function _bookChapterCount(book: Book): number | undefined {
 }
 
 /**
+ * The chapter count a card shows: `_bookChapterCount`, else the list's own chapter count when
+ * it has one, so a live series never shows the design's sample number.
+ */
+export function shownChapterCount(book: Book): number | undefined {
+  return _bookChapterCount(book) ?? (book.chapterCount >= 1 ? book.chapterCount : undefined);
+}
+
+/**
  * The text override of one node bound to `series`, or undefined when no rule applies. Each
  * rule replaces the whole override: the last one that applies wins.
  */
@@ -90,7 +98,7 @@ export function bookTextOverride(
     override = { content: base.replace(READER_COUNT_IN_TEXT, () => readers) };
   }
   if ((name.includes("章节") || name.includes("说明")) && text.includes("话")) {
-    const count = _bookChapterCount(series);
+    const count = shownChapterCount(series);
     if (count !== undefined) override = { content: text.replace(DIGITS, () => String(count)) };
   }
   return override;

@@ -1,7 +1,7 @@
 import { _children, idOf, textOf, type BrivelaDocument, type PenNode } from "../../design/brivela_document";
 import { Book } from "../../models/book_model";
 import type { HistoryRow } from "../../services/database/database_service";
-import { _bookChapterCount, _isCoverFrame, type BookByNode, type FrameBinding } from "./home_binding";
+import { _isCoverFrame, shownChapterCount, type BookByNode, type FrameBinding } from "./home_binding";
 
 export const SHELF_COLLECTION_FRAME = "OFv8h";
 export const SHELF_RECENT_FRAME = "G9xc3";
@@ -189,7 +189,7 @@ export function shelfOverrides(
   const bookByNode: BookByNode = new Map();
   const cards = books.map((shelfBook) => {
     const series = homeBooks.find((book) => book.id === shelfBook.id) ?? shelfBook;
-    const count = _bookChapterCount(series) ?? (series.chapterCount >= 1 ? series.chapterCount : undefined);
+    const count = shownChapterCount(series);
     return cloneCard(template, {
       frameId,
       isHistory,
