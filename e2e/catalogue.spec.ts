@@ -149,6 +149,8 @@ test.describe("detail page", () => {
     page,
     demo,
   }) => {
+    // One back press closes the reader here; its double-press exit has tests of its own.
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.pref_double_tap_exit", "false"));
     const detail = await openSeries(page, demo.url, "1003");
     await expect(tiles(detail)).toHaveCount(25);
     await node(detail, "rmo7p").click();

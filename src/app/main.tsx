@@ -13,7 +13,6 @@ import { loadSettings } from "./load_settings";
 import { MyApp } from "./my_app";
 import "./fonts";
 import "./app.css";
-import "./fonts";
 
 export async function main(): Promise<void> {
   selectHost();

@@ -66,6 +66,12 @@ describe("MinorModeService", () => {
     expect(matchesRecord("1234", record)).toBe(false);
   });
 
+  it("rejects instead of reporting a mode the store refused to keep", async () => {
+    prefs.refuseWrites = true;
+    await expect(MinorModeService.enable("1234")).rejects.toThrow();
+    expect((await MinorModeService.getState()).enabled).toBe(false);
+  });
+
   it("derives the same record from the same salt", () => {
     const salt = new Uint8Array(16).fill(7);
     expect(hashPin("1234", 10, salt)).toBe(hashPin("1234", 10, salt));

@@ -63,17 +63,20 @@ export const MinorModeService = {
     };
   },
 
+  /** Rejects when the store refuses either write, so the caller never reports a mode it did not save. */
   async enable(pin: string): Promise<void> {
     const prefs = await obtainPreferences();
-    await prefs.setString(MINOR_MODE_PASSWORD_KEY, hashPin(pin, MinorModeService.iterations));
-    await prefs.setBool(MINOR_MODE_ENABLED_KEY, true);
+    if (!(await prefs.setString(MINOR_MODE_PASSWORD_KEY, hashPin(pin, MinorModeService.iterations)))) {
+      throw new Error("guardian PIN not stored");
+    }
+    if (!(await prefs.setBool(MINOR_MODE_ENABLED_KEY, true))) throw new Error("guardian mode not stored");
   },
 
   /** False, changing nothing, when the PIN does not match; the PIN record stays stored. */
   async disable(pin: string): Promise<boolean> {
     if (!(await MinorModeService.verifyPassword(pin))) return false;
     const prefs = await obtainPreferences();
-    await prefs.setBool(MINOR_MODE_ENABLED_KEY, false);
+    if (!(await prefs.setBool(MINOR_MODE_ENABLED_KEY, false))) throw new Error("guardian mode not stored");
     return true;
   },
 
