@@ -156,8 +156,10 @@ describe("texts of a bound node", () => {
   it.each([
     [{ lastChapter: "000", chapterCount: 0 }, undefined],
     [{ lastChapter: "", chapterCount: 25 }, { content: "更新至 25 话" }],
-    [{ lastChapter: "7", chapterCount: 25 }, { content: "更新至 7 话" }],
-  ])("takes the list's chapter count after the last chapter: %j → %j", (fields, expected) => {
+    // The chapter last opened is no count: reading chapter 7 of 25 keeps 25.
+    [{ lastChapter: "7", chapterCount: 25 }, { content: "更新至 25 话" }],
+    [{ lastChapter: "7", chapterCount: 0 }, { content: "更新至 7 话" }],
+  ])("takes the list's chapter count before the chapter last opened: %j → %j", (fields, expected) => {
     expect(bookTextOverride("更新章节", "更新至 36 话", book("B", fields), META)).toEqual(expected);
   });
 
@@ -173,9 +175,10 @@ describe("chapter count", () => {
     ["第12.5话", [], 12],
     ["0", chapters, 2],
     ["番外", chapters, 2],
+    ["1", chapters, 2],
     ["", [], undefined],
     ["00", [], undefined],
-  ])("lastChapter %j with %j chapters → %s", (lastChapter, list, expected) => {
+  ])("lastChapter %j with %j → %s", (lastChapter, list, expected) => {
     expect(_bookChapterCount(book("A", { lastChapter, chapters: list }))).toBe(expected);
   });
 });

@@ -55,23 +55,33 @@ export function* _walkSubtree(node: PenNode): Generator<PenNode, void, undefined
   for (const child of _children(node)) yield* _walkSubtree(child);
 }
 
-/** The first number in `lastChapter` when above 0, else the loaded chapters; undefined for neither. */
-export function _bookChapterCount(book: Book): number | undefined {
+/** The number of the chapter last opened when above 0 (a lower bound of the count, never the count itself). */
+function lastOpenedChapterNumber(book: Book): number | undefined {
   const digits = DIGITS.exec(book.lastChapter);
-  if (digits) {
-    const value = Number.parseInt(digits[0], 10);
-    if (value > 0) return value;
-  }
-  if (book.chapters.length > 0) return book.chapters.length;
-  return undefined;
+  if (!digits) return undefined;
+  const value = Number.parseInt(digits[0], 10);
+  return value > 0 ? value : undefined;
 }
 
 /**
- * The chapter count a card shows: `_bookChapterCount`, else the list's own chapter count when
- * it has one, so a live series never shows the design's sample number.
+ * The loaded chapters' number, else the number of the chapter last opened when above 0;
+ * undefined for neither. `lastChapter` is what the reader opened last, so it comes second:
+ * taken first, reading chapter 3 of 120 would make the series read "3 话".
+ */
+export function _bookChapterCount(book: Book): number | undefined {
+  if (book.chapters.length > 0) return book.chapters.length;
+  return lastOpenedChapterNumber(book);
+}
+
+/**
+ * The chapter count a card shows: the loaded chapters, else the list's own chapter count when
+ * it has one (so a live series never shows the design's sample number), else the chapter last
+ * opened.
  */
 export function shownChapterCount(book: Book): number | undefined {
-  return _bookChapterCount(book) ?? (book.chapterCount >= 1 ? book.chapterCount : undefined);
+  if (book.chapters.length > 0) return book.chapters.length;
+  if (book.chapterCount >= 1) return book.chapterCount;
+  return lastOpenedChapterNumber(book);
 }
 
 /**

@@ -15,6 +15,9 @@ import {
 const book = (id: string, fields: Partial<Book> = {}) =>
   Object.assign(new Book({ id, name: `书${id}`, coverUrl: `http://c/${id}.jpg` }), fields);
 
+const chapterList = (count: number) =>
+  Array.from({ length: count }, (_, i) => new Chapter({ bookId: `c${i + 1}`, bookNo: String(i + 1) }));
+
 const text = (id: string, name: string, content = "样例"): PenNode => ({ type: "text", id, name, content });
 
 /** A shelf frame as the design draws it: counts, a hint, and a list whose first child is the card. */
@@ -106,6 +109,12 @@ describe("shelf cards", () => {
       "共 1 话",
     ],
     ["the stored chapter count", [], book("1", { chapterCount: 36 }), "共 36 话"],
+    [
+      "a loaded list whose chapter 3 was read last",
+      [book("1", { lastChapter: "3", chapterCount: 120, chapters: chapterList(120) })],
+      book("1"),
+      "共 120 话",
+    ],
     ["no chapter information", [], book("1", { chapterCount: 0 }), "章节信息待加载"],
   ])("collection chapter text with %s", (_label, home, collected, expected) => {
     const { cards: list } = cards(COLLECTION, shelf({ favoriteBooks: [collected] }), home);
