@@ -154,6 +154,24 @@ describe("tabs and the guardian PIN", () => {
   });
 });
 
+describe("pages opened from a tab", () => {
+  it.each([
+    ["settings-item-I4RFVr", "about-page"],
+    ["settings-item-nlDwW", "feedback-page"],
+  ])("a double tap on %s opens one page", async (row, shown) => {
+    await start();
+    await tap('[data-key="brivela-nav-2"]');
+    await act(async () => {
+      const target = document.querySelector(`[data-key="${row}"]`)!;
+      fireEvent.click(target);
+      fireEvent.click(target);
+      await settle();
+    });
+    await waitFor(() => expect(document.querySelectorAll(`[data-key="${shown}"]`)).toHaveLength(1));
+    expect(AppToast.navigatorKey.current!.routes).toHaveLength(2);
+  });
+});
+
 describe("the design document", () => {
   it("shows the load-error screen instead of a spinner when it cannot be read", async () => {
     mount(() =>
