@@ -57,6 +57,16 @@ describe("MinorModeService", () => {
     expect(await MinorModeService.verifyPassword("9876")).toBe(true);
   });
 
+  it("accepts a matching clear PIN when the store fails to replace it, and replaces it later", async () => {
+    use({ minor_mode_enabled: true, minor_mode_password: "9876" });
+    prefs.failWrites = true;
+    expect(await MinorModeService.verifyPassword("9876")).toBe(true);
+    expect(prefs.value("minor_mode_password")).toBe("9876");
+    prefs.failWrites = false;
+    expect(await MinorModeService.verifyPassword("9876")).toBe(true);
+    expect(matchesRecord("9876", prefs.value("minor_mode_password") as string)).toBe(true);
+  });
+
   it.each([
     ["not a record", "hello"],
     ["wrong scheme", "md5$10$00$00"],

@@ -1,6 +1,7 @@
 import { pbkdf2 } from "@noble/hashes/pbkdf2.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
+import { debugLog } from "../platform/debug_console";
 import { obtainPreferences } from "../platform/preferences";
 
 export const MINOR_MODE_ENABLED_KEY = "minor_mode_enabled";
@@ -87,7 +88,13 @@ export const MinorModeService = {
     if (!record) return false;
     if (CLEAR_PIN.test(record)) {
       if (!sameText(pin, record)) return false;
-      await prefs.setString(MINOR_MODE_PASSWORD_KEY, hashPin(pin, MinorModeService.iterations));
+      try {
+        await prefs.setString(MINOR_MODE_PASSWORD_KEY, hashPin(pin, MinorModeService.iterations));
+      } catch (error) {
+        // The PIN matched: a store that fails the upgrade must not lock the guardian out. The
+        // clear record stays and is replaced at the next check.
+        debugLog(`guardian PIN not upgraded: ${String(error)}`);
+      }
       return true;
     }
     return matchesRecord(pin, record);
