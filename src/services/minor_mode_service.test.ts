@@ -22,7 +22,8 @@ describe("MinorModeService", () => {
     await MinorModeService.enable("2580");
     const state = await MinorModeService.getState();
     expect(state.enabled).toBe(true);
-    expect(state.pinRecord).not.toContain("2580");
+    // The salt and hash are random hex, which may hold "2580" by chance: no field is the PIN.
+    expect(state.pinRecord.split("$")).not.toContain("2580");
     expect(state.pinRecord).not.toMatch(/^\d{4}$/);
     expect(await MinorModeService.verifyPassword("2580")).toBe(true);
     expect(await MinorModeService.verifyPassword("2581")).toBe(false);
