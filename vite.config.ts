@@ -65,5 +65,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "ui/**/*.test.ts", "server/**/*.test.mjs", "scripts/**/*.test.mjs"],
     setupFiles: ["src/test_setup.ts"],
     restoreMocks: true,
+    // Component tests that draw whole design frames take a second each; leave room on a busy machine.
+    testTimeout: 15_000,
   },
 });
