@@ -95,6 +95,11 @@ describe("DecisionResultDetails", () => {
     );
     expect(byKey("decision-detail-花费")!.textContent).toBe("花费重要程度 29%A  1分 → 5.7分B  1分 → 5.7分");
     expect(byKey("decision-detail-明天状态")).toBeNull();
+    // The browser would fold the two spaces after "A" and "B" into one.
+    const points = [...byKey("decision-detail-花费")!.querySelectorAll("span")].filter((span) =>
+      /^[AB] {2}/.test(span.textContent ?? ""),
+    );
+    expect(points.map((span) => span.style.whiteSpace)).toEqual(["pre", "pre"]);
   });
 
   it("shows whole contributions without a decimal", () => {

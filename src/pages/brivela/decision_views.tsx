@@ -192,10 +192,11 @@ export function DecisionResultDetails({ decision }: { decision: DecisionSession 
               </span>
             </div>
             <div className="decision-detail-row">
-              <span style={{ color: cssColor(TOOL_TEAL) }}>
+              {/* "A  " keeps both of its spaces on screen. */}
+              <span style={{ color: cssColor(TOOL_TEAL), whiteSpace: "pre" }}>
                 {`A  ${dimension.scoreA}分 → ${pointsText(decision.contribution(dimension, true))}分`}
               </span>
-              <span style={{ color: cssColor(TOOL_RED) }}>
+              <span style={{ color: cssColor(TOOL_RED), whiteSpace: "pre" }}>
                 {`B  ${dimension.scoreB}分 → ${pointsText(decision.contribution(dimension, false))}分`}
               </span>
             </div>

@@ -234,6 +234,32 @@ describe("decision balance", () => {
     expect(byKey("decision-card-距离")).toBeNull();
   });
 
+  it("keeps to six dimensions when a second dialog opens while the first is closing", async () => {
+    await openTools("k8GR9D");
+    await addDimension("花费");
+    await addDimension("距离");
+    const confirmIn = async (name: string) => {
+      await tap("RVLV4");
+      const dialog = openDialog()!;
+      act(() => {
+        fireEvent.change(dialog.querySelector("input")!, { target: { value: name } });
+      });
+      await press(dialog, "添加");
+    };
+    await confirmIn("心情");
+    await confirmIn("天气");
+    await advance(fakes.clock, 300);
+    expect([...document.querySelectorAll('[data-key^="dimension-"]')].map((c) => c.textContent)).toEqual([
+      "兴趣程度",
+      "时间成本",
+      "明天状态",
+      "花费",
+      "距离",
+      "心情",
+    ]);
+    expect(snackBar()).toBe("最多设置 6 个维度");
+  });
+
   it("cannot confirm a dimension name of spaces, and cancelling adds nothing", async () => {
     await openTools("k8GR9D");
     await tap("RVLV4");

@@ -188,6 +188,11 @@ export async function _addDimension(state: ToolPageState): Promise<void> {
   await new Promise<void>((resolve) => clock().setTimeout(resolve, 300));
   controller.dispose();
   if (!state.mounted || !name) return;
+  // Another dialog, opened during the wait above, may have taken the last place meanwhile.
+  if (decision.dimensions.length >= MAX_DIMENSIONS) {
+    state._message("最多设置 6 个维度");
+    return;
+  }
   if (decision.dimensions.some((d) => d.label === name)) {
     state._message("该维度已存在");
     return;

@@ -28,6 +28,12 @@ describe("tool number forms", () => {
     [0.02, "0.0"],
     [0.004, "0.0"],
     [12, "12.0"],
+    // Means of twenty throws and the like: the decimal text rounds up where toFixed would not.
+    [29 / 20, "1.5"],
+    [0.15, "0.2"],
+    [7.45, "7.5"],
+    [2.25, "2.3"],
+    [1e-7, "0.0"],
   ])("gives %d one decimal: %s", (value, text) => {
     expect(oneDecimal(value)).toBe(text);
   });

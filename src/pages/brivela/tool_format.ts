@@ -5,9 +5,16 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** One decimal, as the decimal text rounds it (7.45 → "7.5", 0.02 → "0.0"). */
+/**
+ * One decimal, rounding the value's decimal text half away from zero (1.45 → "1.5",
+ * 7.45 → "7.5", 0.02 → "0.0"). `toFixed` rounds the binary value instead, which lies just
+ * below 1.45 and gives "1.4".
+ */
 export function oneDecimal(value: number): string {
-  return value.toFixed(1);
+  const text = String(Math.abs(value));
+  if (!Number.isFinite(value) || /e/i.test(text)) return value.toFixed(1);
+  const tenths = Math.round(Number(`${text}e1`));
+  return ((Math.sign(value) * tenths) / 10).toFixed(1);
 }
 
 /**
