@@ -10,7 +10,7 @@ import { clock } from "../../platform/clock";
 import { afterNextFrame } from "../../platform/frame";
 import type { Book, Chapter } from "../../models/book_model";
 import { ReaderPreferences, type VolumeKey } from "./reader_preferences";
-import { historyPosition, readerTitle } from "./reader_rules";
+import { historyPosition, listedPageCount, readerTitle } from "./reader_rules";
 import type { ReaderServices } from "./reader_services";
 import type { ScrollPosition } from "./reader_scroll";
 
@@ -167,7 +167,7 @@ export class ComicReadingController {
     const position = this._view.scroll();
     const screen = this._view.screenHeight();
     if (!position || screen <= 0) return;
-    const last = Math.max(0, this._currentChapter.pageCount - 1);
+    const last = Math.max(0, listedPageCount(this._currentChapter) - 1);
     const page = Math.min(last, Math.max(0, Math.round(position.offset / screen)));
     if (page === this._currentPage) return;
     this._currentPage = page;

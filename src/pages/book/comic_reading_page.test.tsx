@@ -98,12 +98,14 @@ describe("ComicReadingPage", () => {
     expect(document.activeElement?.getAttribute("data-key")).toBe("comic-reading-page");
   });
 
-  it("shows a notice for a chapter without pages", async () => {
+  // The count comes from the content API as it stands.
+  it.each([0, -3, Infinity])("shows a notice for a chapter with the page count %s", async (pageCount) => {
     const book = bookWithChapters(3);
-    book.chapters[0] = new Chapter({ bookId: "b3", bookNo: "3", pageCount: 0 });
+    book.chapters[0] = new Chapter({ bookId: "b3", bookNo: "3", pageCount });
     const { enter } = await open(book);
     await enter();
     expect(screen.getByText("暂无页面信息")).toBeTruthy();
+    expect(document.querySelector("[data-page]")).toBeNull();
   });
 
   it("toggles the bars with a tap on the pages", async () => {
