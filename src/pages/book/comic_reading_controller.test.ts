@@ -414,6 +414,19 @@ describe("ComicReadingController", () => {
       expect(press(controller, "AudioVolumeDown")).toBe(true);
       expect(controller.currentChapter.bookNo).toBe("3");
     });
+
+    it.each([
+      { key: "AudioVolumeDown", chapter: "2" },
+      { key: "AudioVolumeUp", chapter: "4" },
+    ])("$key leads out of a chapter without pages", async ({ key, chapter }) => {
+      const book = bookWithChapters(5);
+      book.chapters[2] = new Chapter({ bookId: "b3", bookNo: "3", pageCount: 0 });
+      const { controller } = await started(book, book.chapters[2]);
+      await flushMicrotasks();
+      scroll = undefined;
+      expect(press(controller, key)).toBe(true);
+      expect(controller.currentChapter.bookNo).toBe(chapter);
+    });
   });
 
   it.each([

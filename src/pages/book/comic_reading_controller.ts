@@ -330,15 +330,18 @@ export class ComicReadingController {
   /**
    * At the top "up" goes to the preceding chapter entry; at the bottom "down" to the next.
    * Offsets are taken where a running step will end, so quick presses each count one step.
+   * A chapter without pages has no list and is at its top and its bottom at once, so the keys
+   * still lead out of it.
    */
   private _onVolumeKey(key: VolumeKey): void {
     if (!this._shown) return;
     const position = this._view.scroll();
+    const empty = this._initialized && listedPageCount(this._currentChapter) === 0;
     if (key === "up") {
-      if (position && position.targetOffset <= 0) this.prevChapter();
+      if (empty || (position && position.targetOffset <= 0)) this.prevChapter();
       else this._scrollBy(-1);
     } else {
-      if (position && position.targetOffset >= position.maxOffset) this.nextChapter();
+      if (empty || (position && position.targetOffset >= position.maxOffset)) this.nextChapter();
       else this._scrollBy(1);
     }
   }
