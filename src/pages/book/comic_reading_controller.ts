@@ -50,6 +50,7 @@ export class ComicReadingController {
   private _history: Promise<void> = Promise.resolve();
   private _disposed = false;
   private _version = 0;
+  private _chapterLoads = 0;
   private readonly _listeners = new Set<() => void>();
   readonly preferences: ReaderPreferences;
 
@@ -102,6 +103,11 @@ export class ComicReadingController {
   /** Changes with every rebuild. */
   get version(): number {
     return this._version;
+  }
+
+  /** Counts chapter loads; a reload of the chapter on screen builds its pages afresh. */
+  get chapterLoads(): number {
+    return this._chapterLoads;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -246,6 +252,7 @@ export class ComicReadingController {
   private _loadChapter(target: Chapter): void {
     if (this._disposed) return;
     this._syncStats();
+    this._chapterLoads++;
     this._currentChapter = target;
     this._currentPage = 0;
     this._view.scroll()?.jumpTo(0);

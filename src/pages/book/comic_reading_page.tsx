@@ -138,7 +138,8 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
   } else {
     content = (
       <ReaderPageList
-        key={current.bookId}
+        // A new list per load: reloading the chapter on screen asks again for failed pages.
+        key={`${controller.chapterLoads}:${current.bookId}`}
         chapter={current}
         channel={controller.channel}
         source={controller.images}

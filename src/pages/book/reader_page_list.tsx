@@ -34,7 +34,7 @@ function viewportOf(element: HTMLElement | null): Size {
 }
 
 /**
- * The chapter's pages as one strip (one list per chapter: give it the chapter as its key).
+ * The chapter's pages as one strip (one list per chapter load: key it by the load).
  * Only the pages near the visible area are built; every other page keeps its place at its
  * known height, or the loading box's.
  */
