@@ -8,7 +8,7 @@ import { FakeScreenBrightness, setScreenBrightness } from "../../platform/bright
 import { FakeSystemUi, setSystemUi } from "../../platform/system_ui";
 import { SpUtils } from "../../services/sp_utils";
 import { ComicReadingController, type RouteEntrance } from "./comic_reading_controller";
-import { chapterNumber, historyPosition, readerTitle } from "./reader_rules";
+import { chapterNumber, historyPosition, listedPageCount, readerTitle } from "./reader_rules";
 import { FakeScrollPosition, bookWithChapters, chapterOf, fakeReaderServices } from "./reader_test_fixtures";
 
 const SCREEN = 800;
@@ -414,6 +414,30 @@ describe("ComicReadingController", () => {
       expect(press(controller, "AudioVolumeDown")).toBe(true);
       expect(controller.currentChapter.bookNo).toBe("3");
     });
+
+    it.each([
+      { key: "AudioVolumeDown", chapter: "2" },
+      { key: "AudioVolumeUp", chapter: "4" },
+    ])("$key leads out of a chapter without pages", async ({ key, chapter }) => {
+      const book = bookWithChapters(5);
+      book.chapters[2] = new Chapter({ bookId: "b3", bookNo: "3", pageCount: 0 });
+      const { controller } = await started(book, book.chapters[2]);
+      await flushMicrotasks();
+      scroll = undefined;
+      expect(press(controller, key)).toBe(true);
+      expect(controller.currentChapter.bookNo).toBe(chapter);
+    });
+  });
+
+  it.each([
+    { pageCount: 12, listed: 12 },
+    { pageCount: 0, listed: 0 },
+    { pageCount: -3, listed: 0 },
+    { pageCount: Infinity, listed: 0 },
+    { pageCount: Number.NaN, listed: 0 },
+    { pageCount: 1e8, listed: 10_000 },
+  ])("lists $listed pages for a page count of $pageCount", ({ pageCount, listed }) => {
+    expect(listedPageCount({ pageCount })).toBe(listed);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { clock } from "../../platform/clock";
 import { afterNextFrame } from "../../platform/frame";
 import type { Book, Chapter } from "../../models/book_model";
 import { ReaderPreferences, type VolumeKey } from "./reader_preferences";
-import { historyPosition, readerTitle } from "./reader_rules";
+import { historyPosition, listedPageCount, readerTitle } from "./reader_rules";
 import type { ReaderServices } from "./reader_services";
 import type { ScrollPosition } from "./reader_scroll";
 
@@ -50,6 +50,7 @@ export class ComicReadingController {
   private _history: Promise<void> = Promise.resolve();
   private _disposed = false;
   private _version = 0;
+  private _chapterLoads = 0;
   private readonly _listeners = new Set<() => void>();
   readonly preferences: ReaderPreferences;
 
@@ -102,6 +103,11 @@ export class ComicReadingController {
   /** Changes with every rebuild. */
   get version(): number {
     return this._version;
+  }
+
+  /** Counts chapter loads; a reload of the chapter on screen builds its pages afresh. */
+  get chapterLoads(): number {
+    return this._chapterLoads;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -167,7 +173,7 @@ export class ComicReadingController {
     const position = this._view.scroll();
     const screen = this._view.screenHeight();
     if (!position || screen <= 0) return;
-    const last = Math.max(0, this._currentChapter.pageCount - 1);
+    const last = Math.max(0, listedPageCount(this._currentChapter) - 1);
     const page = Math.min(last, Math.max(0, Math.round(position.offset / screen)));
     if (page === this._currentPage) return;
     this._currentPage = page;
@@ -246,6 +252,7 @@ export class ComicReadingController {
   private _loadChapter(target: Chapter): void {
     if (this._disposed) return;
     this._syncStats();
+    this._chapterLoads++;
     this._currentChapter = target;
     this._currentPage = 0;
     this._view.scroll()?.jumpTo(0);
@@ -330,15 +337,18 @@ export class ComicReadingController {
   /**
    * At the top "up" goes to the preceding chapter entry; at the bottom "down" to the next.
    * Offsets are taken where a running step will end, so quick presses each count one step.
+   * A chapter without pages has no list and is at its top and its bottom at once, so the keys
+   * still lead out of it.
    */
   private _onVolumeKey(key: VolumeKey): void {
     if (!this._shown) return;
     const position = this._view.scroll();
+    const empty = this._initialized && listedPageCount(this._currentChapter) === 0;
     if (key === "up") {
-      if (position && position.targetOffset <= 0) this.prevChapter();
+      if (empty || (position && position.targetOffset <= 0)) this.prevChapter();
       else this._scrollBy(-1);
     } else {
-      if (position && position.targetOffset >= position.maxOffset) this.nextChapter();
+      if (empty || (position && position.targetOffset >= position.maxOffset)) this.nextChapter();
       else this._scrollBy(1);
     }
   }

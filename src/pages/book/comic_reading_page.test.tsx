@@ -68,8 +68,7 @@ describe("ComicReadingPage", () => {
   const intercepts = () => host.calls.filter((c) => c.method === "setIntercept").map((c) => c.args);
 
   /** Pushes the reader on top of a root page; `enter` finishes its entrance transition. */
-  async function open(book: Book, chapter: Chapter = book.chapters[0]!) {
-    const images = fakeImages();
+  async function open(book: Book, chapter: Chapter = book.chapters[0]!, images = fakeImages()) {
     const fakes = fakeReaderServices(images.source);
     render(<NavigatorHost navigatorKey={AppToast.navigatorKey} initial={() => <Root />} />);
     act(() => {
@@ -98,12 +97,14 @@ describe("ComicReadingPage", () => {
     expect(document.activeElement?.getAttribute("data-key")).toBe("comic-reading-page");
   });
 
-  it("shows a notice for a chapter without pages", async () => {
+  // The count comes from the content API as it stands.
+  it.each([0, -3, Infinity])("shows a notice for a chapter with the page count %s", async (pageCount) => {
     const book = bookWithChapters(3);
-    book.chapters[0] = new Chapter({ bookId: "b3", bookNo: "3", pageCount: 0 });
+    book.chapters[0] = new Chapter({ bookId: "b3", bookNo: "3", pageCount });
     const { enter } = await open(book);
     await enter();
     expect(screen.getByText("暂无页面信息")).toBeTruthy();
+    expect(document.querySelector("[data-page]")).toBeNull();
   });
 
   it("toggles the bars with a tap on the pages", async () => {
@@ -146,6 +147,22 @@ describe("ComicReadingPage", () => {
       document.querySelectorAll('.nav-sheet:not([data-state="exiting"]) [data-locked="true"]'),
     ).toHaveLength(28);
     expect(sheet().getByRole("button", { current: true }).textContent).toBe("26");
+  });
+
+  it("asks again for failed pages when the chapter on screen is reloaded from the chapter sheet", async () => {
+    let offline = true;
+    const { enter } = await open(bookWithChapters(3), undefined, fakeImages({ fail: () => offline }));
+    await enter();
+    await settle();
+    const firstPage = () =>
+      document.querySelector('[data-page="1"]')?.firstElementChild?.getAttribute("data-key");
+    expect(firstPage()).toBe("reader-page-failed");
+    offline = false;
+    fireEvent.click(screen.getByRole("button", { name: "目录" }));
+    const sheet = document.querySelector<HTMLElement>('[data-key="reader-chapter-list"]')!;
+    fireEvent.click(within(sheet).getByRole("button", { current: true }));
+    await settle();
+    expect(firstPage()).toBe("reader-page-image");
   });
 
   it("changes preferences from the settings sheet", async () => {

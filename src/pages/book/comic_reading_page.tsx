@@ -10,6 +10,7 @@ import { ComicReadingController, type ReaderView } from "./comic_reading_control
 import { ReaderBottomBar, ReaderTitleBar } from "./reader_bars";
 import { ReaderPageList } from "./reader_page_list";
 import { ElementScrollPosition } from "./reader_scroll";
+import { listedPageCount } from "./reader_rules";
 import { defaultReaderServices, type ReaderServices } from "./reader_services";
 import { showSettingsPanel } from "./reader_settings_panel";
 import "./reader.css";
@@ -124,7 +125,7 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
   let content;
   if (!controller.initialized) {
     content = <div className="reader-list" onClick={toggle} />;
-  } else if (current.pageCount === 0) {
+  } else if (listedPageCount(current) === 0) {
     content = (
       <div
         className="reader-list"
@@ -137,7 +138,8 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
   } else {
     content = (
       <ReaderPageList
-        key={current.bookId}
+        // A new list per load: reloading the chapter on screen asks again for failed pages.
+        key={`${controller.chapterLoads}:${current.bookId}`}
         chapter={current}
         channel={controller.channel}
         source={controller.images}

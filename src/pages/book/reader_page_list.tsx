@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { Chapter } from "../../models/book_model";
 import { ComicImageLoader, PAGE_BOX_HEIGHT } from "./comic_image_loader";
 import type { ImageSize, PageImageSource } from "./comic_image_request";
+import { listedPageCount } from "./reader_rules";
 import { LIST_PADDING, keptWindow, pageHeights, sameRange, type PageRange } from "./reader_scroll";
 
 type Props = {
@@ -33,7 +34,7 @@ function viewportOf(element: HTMLElement | null): Size {
 }
 
 /**
- * The chapter's pages as one strip (one list per chapter: give it the chapter as its key).
+ * The chapter's pages as one strip (one list per chapter load: key it by the load).
  * Only the pages near the visible area are built; every other page keeps its place at its
  * known height, or the loading box's.
  */
@@ -46,7 +47,7 @@ export function ReaderPageList({
   onTap,
   onUserScroll,
 }: Props) {
-  const pageCount = chapter.pageCount;
+  const pageCount = listedPageCount(chapter);
   const listRef = useRef<HTMLDivElement | null>(null);
   const [state, setState] = useState<ListState>(() => {
     const viewport = viewportOf(null);

@@ -114,6 +114,20 @@ describe("ReaderPreferences", () => {
     expect(listeners()).toBe(1);
   });
 
+  it("logs system bars that cannot be switched and goes on", async () => {
+    setSystemUi(
+      Object.assign(new FakeSystemUi(), {
+        setMode: () => Promise.reject(new Error("status bar unavailable")),
+      }),
+    );
+    const prefs = await loaded({ pref_auto_hide_navbar: true });
+    prefs.set("autoHideNavBar", false);
+    prefs.close();
+    await settle();
+    expect(lines.filter((l) => l.includes("status bar unavailable"))).toHaveLength(2);
+    expect([prefs.autoHideNavBar, intercepts().at(-1)]).toEqual([false, false]);
+  });
+
   it("logs a host without setIntercept and keeps the key stream", async () => {
     await loaded({}, { intercept: false });
     expect(lines).toEqual([

@@ -8,7 +8,7 @@ import type { AppLifecycleState } from "../../platform/app_lifecycle";
 import { screenBrightness } from "../../platform/brightness";
 import { debugLog } from "../../platform/debug_console";
 import { VOLUME_CONFIG_CHANNEL, VOLUME_KEYS_CHANNEL, hostBridge } from "../../platform/host_channels";
-import { systemUi } from "../../platform/system_ui";
+import { systemUi, type SystemUiMode } from "../../platform/system_ui";
 import { SpUtils } from "../../services/sp_utils";
 
 export const PREF_DOUBLE_TAP_EXIT = "pref_double_tap_exit";
@@ -107,7 +107,7 @@ export class ReaderPreferences {
     this._independentBrightness = flag("independentBrightness");
     this._brightness = clampBrightness(SpUtils.getDouble(PREF_CUSTOM_BRIGHTNESS_VALUE));
     this._events.changed();
-    if (this._autoHideNavBar) void systemUi().setMode("immersiveSticky");
+    if (this._autoHideNavBar) this._systemBars("immersiveSticky");
     if (this._independentBrightness) {
       try {
         await screenBrightness().setApplicationBrightness(this._brightness);
@@ -130,7 +130,7 @@ export class ReaderPreferences {
         this._initVolumeControl();
         break;
       case "autoHideNavBar":
-        void systemUi().setMode(value ? "immersiveSticky" : "edgeToEdge");
+        this._systemBars(value ? "immersiveSticky" : "edgeToEdge");
         break;
       case "independentBrightness":
         this._quietly(
@@ -163,6 +163,13 @@ export class ReaderPreferences {
         this._events.showToast("设置保存失败");
       },
     );
+  }
+
+  /** A host that cannot switch its bars leaves them as they are; the reader goes on. */
+  private _systemBars(mode: SystemUiMode): void {
+    systemUi()
+      .setMode(mode)
+      .catch((error: unknown) => debugLog(`Failed to switch the system bars: ${String(error)}`));
   }
 
   private _quietly(operation: Promise<void>): void {
@@ -213,7 +220,7 @@ export class ReaderPreferences {
   /** Undoes every effect; the reader is closing. */
   close(): void {
     this._closed = true;
-    if (this._autoHideNavBar) void systemUi().setMode("edgeToEdge");
+    if (this._autoHideNavBar) this._systemBars("edgeToEdge");
     if (this._independentBrightness) this._quietly(screenBrightness().resetApplicationBrightness());
     void this._updateVolumeIntercept(false);
     this._cancelSubscription();

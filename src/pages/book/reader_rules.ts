@@ -23,6 +23,20 @@ export function historyPosition(
   };
 }
 
+/** More pages than any chapter has; a count beyond it is cut (see `listedPageCount`). */
+export const MAX_LISTED_PAGES = 10_000;
+
+/**
+ * The number of pages the strip lists for `chapter`. The count comes unchecked from the content
+ * API: a negative or non-finite count means no pages (the notice), and an absurd one is cut,
+ * so that one bad value can neither blank, crash nor freeze the reader.
+ */
+export function listedPageCount(chapter: Pick<Chapter, "pageCount">): number {
+  const count = chapter.pageCount;
+  if (!Number.isSafeInteger(count) || count < 0) return 0;
+  return Math.min(count, MAX_LISTED_PAGES);
+}
+
 /** The title bar's text. */
 export function readerTitle(
   book: Pick<Book, "name">,
