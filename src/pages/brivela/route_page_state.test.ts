@@ -53,8 +53,11 @@ class FakeLibrary implements LibraryCollection {
   failing = false;
   calls: string[] = [];
   pending: Deferred<void> | undefined;
+  /** Holds the collection read back until the test settles it. */
+  reading: Deferred<void> | undefined;
 
   async isBookCollected(id: string): Promise<boolean> {
+    if (this.reading) await this.reading.promise;
     return this.collected.has(id);
   }
   async insertBook(book: Book): Promise<void> {
@@ -289,6 +292,20 @@ describe("favourite", () => {
     expect([state._favorite, content(state, "H92bA-fav")]).toEqual([false, "加入收藏"]);
     expect(host.snacks).toEqual([["收藏操作失败，请稍后重试", 4000]]);
     expect(debugLines).toEqual(["detail page: the collection could not be changed: Error: disk I/O error"]);
+  });
+
+  it("waits for the collection to be read before a tap changes it", async () => {
+    const page = await open();
+    page.library.collected.add("7");
+    page.library.reading = new Deferred<void>();
+    page.state._start();
+    const tap = page.state._toggleFavorite();
+    await flushMicrotasks();
+    expect(page.library.calls).toEqual([]);
+    page.library.reading.resolve();
+    await tap;
+    expect(page.library.calls).toEqual(["remove 7"]);
+    expect([page.state._favorite, content(page.state, "H92bA-fav")]).toEqual([false, "加入收藏"]);
   });
 
   it("ignores a second tap while the first change is still being stored", async () => {

@@ -75,6 +75,11 @@ export class RoutePageState {
   _bookByNode = new Map<string, Book>();
   /** A favourite change is being stored; taps wait for it so the label cannot drift from the library. */
   _favoriteBusy = false;
+  /**
+   * Settles once the collection state has been read (or could not be). A tap waits for it, so a
+   * series already collected is removed, not collected again, when the library is slow to open.
+   */
+  private _favoriteKnown: Promise<void> = Promise.resolve();
   private _started = false;
 
   constructor(
@@ -102,7 +107,9 @@ export class RoutePageState {
     this._host.redraw();
     if (pageId === DETAIL_FRAME && book) {
       this._background(this._loadDetail(book), "detail");
-      this._background(this._restoreFavorite(book.id), "favourite");
+      const favorite = this._restoreFavorite(book.id);
+      this._favoriteKnown = favorite.catch(() => undefined);
+      this._background(favorite, "favourite");
       this._background(this._restoreReadingProgress(book.id), "progress");
     }
   }
@@ -218,6 +225,8 @@ export class RoutePageState {
     if (!book || this._favoriteBusy) return;
     this._favoriteBusy = true;
     try {
+      await this._favoriteKnown;
+      if (!this._host.mounted()) return;
       if (this._favorite) await this.config.database.removeBook(book.id);
       else await this.config.database.insertBook(book);
       if (!this._host.mounted()) return;
