@@ -348,6 +348,41 @@ describe("start reading", () => {
     expect(host.snacks).toEqual([["章节数据加载中，请稍后再试", 4000]]);
   });
 
+  it("asks for the chapters again when reading starts after every channel failed", async () => {
+    const answers: Record<string, Answer> = {};
+    const { state, host, http } = await started({ book: series("7", { channel: "briveladm-hot" }), answers });
+    expect(http.channels).toEqual(["briveladm-hot", "kelmar-all"]);
+    answers["kelmar-all"] = { chapters: ["1", "2"] };
+    state._startReading();
+    state._startReading();
+    expect(content(state, "MQ8fH")).toBe("章节加载中");
+    await flushMicrotasks();
+    expect(http.channels).toEqual(["briveladm-hot", "kelmar-all", "briveladm-hot", "kelmar-all"]);
+    expect(host.snacks.map(([text]) => text)).toEqual([
+      "章节数据加载中，请稍后再试",
+      "章节数据加载中，请稍后再试",
+    ]);
+    expect([state._channel, content(state, "MQ8fH"), host.readers.length]).toEqual([
+      "kelmar-all",
+      "共 2 话",
+      0,
+    ]);
+    state._startReading();
+    expect(host.readers.map((r) => r.chapter.bookNo)).toEqual(["2"]);
+  });
+
+  it("does not ask again while the first chapter list is still on its way", async () => {
+    const metadata = new Deferred<ReturnType<typeof metadataFor>>();
+    const { state, http } = await open({
+      services: { loadMetadata: (id) => (id === "7" ? metadata.promise : Promise.resolve(metadataFor(id))) },
+    });
+    state._start();
+    state._startReading();
+    metadata.resolve(metadataFor("7"));
+    await flushMicrotasks();
+    expect(http.channels).toEqual(["briveladm-hot"]);
+  });
+
   it("wires the read buttons, the favourite button and the back button", async () => {
     const { state, host, library } = await started();
     state._actionFor(nodeOf(document, "H92bA", "H92bA-latest"))!();
