@@ -122,6 +122,14 @@ test.describe("detail page", () => {
       await node(detail, "rmo7p").click();
       await expect(page.getByRole("status")).toHaveText("章节数据加载中，请稍后再试");
       await shot(page, testInfo, "detail-no-chapters");
+
+      // Nothing retries by itself, but the read tap asked again (and failed again).
+      await expect(node(detail, "MQ8fH")).toHaveText("共 0 话");
+      expect(requests).toHaveLength(4);
+      demo.setOptions({ failChapters: "" });
+      await node(detail, "rmo7p").click();
+      await expect(tiles(detail)).toHaveCount(25);
+      await expect(node(detail, "MQ8fH")).toHaveText("共 25 话");
     });
   });
 
@@ -316,6 +324,8 @@ test.describe("ranking page when the home list fails", () => {
     await page.locator('[data-key="open-ranking"]').click();
     const ranking = topPage(page);
     await expect(ranking.locator('[data-key="list-retry"]')).toBeVisible();
+    // The please-wait hint would contradict the failure.
+    await expect(node(ranking, "MlYoo")).toHaveCount(0);
     demo.setOptions({ listNotJson: false });
     await ranking.locator('[data-key="list-retry"]').click();
     await expect(node(ranking, "eKrW6")).toHaveText("破晓球场");

@@ -5,6 +5,7 @@ import { NavigatorHost } from "../../navigation/navigator_host";
 import { playbackRouteObserver } from "../../navigation/route_observer";
 import { FakeClock, flushMicrotasks, setClock, type Clock } from "../../platform/clock";
 import { setDebugSink, type DebugSink } from "../../platform/debug_console";
+import { FakeHost, setHostBridge, VOLUME_CONFIG_CHANNEL } from "../../platform/host_channels";
 import { FakePreferencesBackend, setPreferencesBackend } from "../../platform/preferences";
 import { FakeSystemUi, setSystemUi } from "../../platform/system_ui";
 import type { Book } from "../../models/book_model";
@@ -74,6 +75,8 @@ beforeEach(() => {
   sinkBefore = setDebugSink(() => undefined);
   setPreferencesBackend(new FakePreferencesBackend());
   setSystemUi(new FakeSystemUi());
+  // The reader a tap opens asks the host to take the volume keys.
+  setHostBridge(new FakeHost().answer(VOLUME_CONFIG_CHANNEL, "setIntercept"));
 });
 afterEach(() => {
   AppToast.dismiss();
@@ -114,6 +117,21 @@ describe("BrivelaRoutePage", () => {
     expect(document.querySelector('[data-key="chapter-grid-empty"]')).not.toBeNull();
     tap("rmo7p");
     expect(screen.getByRole("status").textContent).toBe("章节数据加载中，请稍后再试");
+  });
+
+  it.each([
+    ["a chapter tile", "chapter-tile-0"],
+    ["the read button", "brivela-rmo7p"],
+    ["a recommendation", "brivela-wo8Aq"],
+  ])("opens one page for a double tap on %s", async (_case, key) => {
+    await openDetail(series("7", { coverUrl: "", chapters: [chapter("1"), chapter("2")] }));
+    const target = document.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
+    act(() => {
+      fireEvent.click(target);
+      fireEvent.click(target);
+    });
+    await settle();
+    expect(navigator().routes).toHaveLength(3);
   });
 
   it("registers with the route observer while shown and unregisters when closed", async () => {

@@ -85,6 +85,51 @@ describe("BrivelaCategoryPage", () => {
   });
 });
 
+describe("a double tap on a series", () => {
+  /** Opens the series the way the main body does: its detail page covers the list. */
+  const openBook = (book: Book) => {
+    opened.push(book.id);
+    void navigator().push(() => <p>detail</p>, { transition: "none" });
+  };
+  const books = async () => [series("x", { coverUrl: "" }), series("y", { coverUrl: "" })];
+
+  it.each([
+    [
+      "a category card",
+      () => (
+        <BrivelaCategoryPage
+          document={doc}
+          onOpenBook={openBook}
+          loadGenre={books}
+          loadMetadata={loadMetadata}
+        />
+      ),
+      "category-book-y",
+    ],
+    [
+      "a ranking row",
+      () => (
+        <BrivelaRankingPage
+          document={doc}
+          onOpenBook={openBook}
+          loadBooks={books}
+          loadMetadata={loadMetadata}
+        />
+      ),
+      "brivela-ranking-y-Fp9uM-row-text",
+    ],
+  ])("on %s opens it once", async (_case, page, key) => {
+    show(page);
+    await settle();
+    act(() => {
+      fireEvent.click(byKey(key)!);
+      fireEvent.click(byKey(key)!);
+    });
+    expect(opened).toEqual(["y"]);
+    expect(navigator().routes).toHaveLength(3);
+  });
+});
+
 describe("BrivelaRankingPage", () => {
   it("draws the champion and one row per further series; a tap anywhere in a row opens its series", async () => {
     show(() => (

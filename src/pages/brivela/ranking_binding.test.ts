@@ -129,6 +129,16 @@ describe("the ranking page's loads", () => {
     expect([state._status, state._loading, state._failed]).toEqual(["failed", false, true]);
   });
 
+  it.each([
+    ["a failed load", () => Promise.reject(new Error("HTTP 500"))],
+    ["an empty list", async () => []],
+  ])("takes the please-wait hint away after %s", async (_case, load: () => Promise<Book[]>) => {
+    const { state } = page(load);
+    await state._load();
+    expect(state._overrides["MlYoo"]).toEqual({ enabled: false });
+    expect(state._overrides["p8YBtk"]).toEqual({ enabled: false });
+  });
+
   it("retries after a failure and shows the list", async () => {
     let attempt = 0;
     const { state } = page(async () => {

@@ -39,6 +39,15 @@ export const RESET_OVERRIDES: Readonly<Record<string, Props>> = {
   [RankingNodes.rows]: { children: [] },
 };
 
+/**
+ * What the page shows when a load ended with nothing to rank (a failure or an empty list): as
+ * while loading, but without the please-wait hint above the status view.
+ */
+export const NOTHING_RANKED_OVERRIDES: Readonly<Record<string, Props>> = {
+  ...RESET_OVERRIDES,
+  [RankingNodes.loadingHint]: { enabled: false },
+};
+
 export function cloneId(seriesId: string, node: PenNode): string {
   return `ranking-${seriesId}-${idOf(node) ?? ""}`;
 }
@@ -85,10 +94,10 @@ export function bindRanking(
   books: readonly Book[],
   metadata: ReadonlyMap<string, BookMetadata>,
 ): RankingBinding {
-  const overrides: Record<string, Props> = { ...RESET_OVERRIDES };
   const bookByNode = new Map<string, Book>();
   const [first, ...rest] = books;
-  if (!first) return { overrides, bookByNode };
+  if (!first) return { overrides: { ...NOTHING_RANKED_OVERRIDES }, bookByNode };
+  const overrides: Record<string, Props> = { ...RESET_OVERRIDES };
   const firstMeta = metadata.get(first.id);
   const banner = document.find(RANKING_FRAME, (node) => idOf(node) === RankingNodes.champion);
   if (banner) {

@@ -3,7 +3,7 @@ import type { Book } from "../../models/book_model";
 import type { BookMetadata } from "../../services/brivela_manga_metadata_service";
 import { loadAllMetadata, uniqueById } from "./book_lists";
 import type { LoadStatus } from "./catalogue_views";
-import { bindRanking, RESET_OVERRIDES } from "./ranking_binding";
+import { bindRanking, NOTHING_RANKED_OVERRIDES, RESET_OVERRIDES } from "./ranking_binding";
 
 type Props = Readonly<Record<string, unknown>>;
 
@@ -41,6 +41,7 @@ export class RankingPageState {
       if (!this._mounted()) return;
       this._loading = false;
       this._failed = true;
+      this._overrides = { ...NOTHING_RANKED_OVERRIDES };
       this._redraw();
       return;
     }

@@ -53,8 +53,11 @@ class FakeLibrary implements LibraryCollection {
   failing = false;
   calls: string[] = [];
   pending: Deferred<void> | undefined;
+  /** Holds the collection read back until the test settles it. */
+  reading: Deferred<void> | undefined;
 
   async isBookCollected(id: string): Promise<boolean> {
+    if (this.reading) await this.reading.promise;
     return this.collected.has(id);
   }
   async insertBook(book: Book): Promise<void> {
@@ -291,6 +294,20 @@ describe("favourite", () => {
     expect(debugLines).toEqual(["detail page: the collection could not be changed: Error: disk I/O error"]);
   });
 
+  it("waits for the collection to be read before a tap changes it", async () => {
+    const page = await open();
+    page.library.collected.add("7");
+    page.library.reading = new Deferred<void>();
+    page.state._start();
+    const tap = page.state._toggleFavorite();
+    await flushMicrotasks();
+    expect(page.library.calls).toEqual([]);
+    page.library.reading.resolve();
+    await tap;
+    expect(page.library.calls).toEqual(["remove 7"]);
+    expect([page.state._favorite, content(page.state, "H92bA-fav")]).toEqual([false, "加入收藏"]);
+  });
+
   it("ignores a second tap while the first change is still being stored", async () => {
     const { state, library } = await started();
     library.pending = new Deferred<void>();
@@ -329,6 +346,41 @@ describe("start reading", () => {
     state._startReading();
     expect(host.readers).toEqual([]);
     expect(host.snacks).toEqual([["章节数据加载中，请稍后再试", 4000]]);
+  });
+
+  it("asks for the chapters again when reading starts after every channel failed", async () => {
+    const answers: Record<string, Answer> = {};
+    const { state, host, http } = await started({ book: series("7", { channel: "briveladm-hot" }), answers });
+    expect(http.channels).toEqual(["briveladm-hot", "kelmar-all"]);
+    answers["kelmar-all"] = { chapters: ["1", "2"] };
+    state._startReading();
+    state._startReading();
+    expect(content(state, "MQ8fH")).toBe("章节加载中");
+    await flushMicrotasks();
+    expect(http.channels).toEqual(["briveladm-hot", "kelmar-all", "briveladm-hot", "kelmar-all"]);
+    expect(host.snacks.map(([text]) => text)).toEqual([
+      "章节数据加载中，请稍后再试",
+      "章节数据加载中，请稍后再试",
+    ]);
+    expect([state._channel, content(state, "MQ8fH"), host.readers.length]).toEqual([
+      "kelmar-all",
+      "共 2 话",
+      0,
+    ]);
+    state._startReading();
+    expect(host.readers.map((r) => r.chapter.bookNo)).toEqual(["2"]);
+  });
+
+  it("does not ask again while the first chapter list is still on its way", async () => {
+    const metadata = new Deferred<ReturnType<typeof metadataFor>>();
+    const { state, http } = await open({
+      services: { loadMetadata: (id) => (id === "7" ? metadata.promise : Promise.resolve(metadataFor(id))) },
+    });
+    state._start();
+    state._startReading();
+    metadata.resolve(metadataFor("7"));
+    await flushMicrotasks();
+    expect(http.channels).toEqual(["briveladm-hot"]);
   });
 
   it("wires the read buttons, the favourite button and the back button", async () => {

@@ -10,6 +10,7 @@ import { idOf, textOf, type BrivelaDocument, type PenNode } from "../../design/b
 import { parseChapterList, type Book, type Chapter } from "../../models/book_model";
 import { debugLog } from "../../platform/debug_console";
 import { CHAPTER_PAGE_SIZE, contentPaths } from "../../services/discovery_manga_service";
+import type { BookMetadata } from "../../services/brivela_manga_metadata_service";
 import type { CatalogueServices, LibraryCollection } from "./catalogue_services";
 import {
   appliedBookOverrides,
@@ -19,9 +20,11 @@ import {
   contentOverrides,
   DETAIL_FRAME,
   detailActionKind,
+  DetailNodes,
   FAVORITE_FAILED_MESSAGE,
   FAVORITE_TEXT,
   favoriteLabel,
+  LOADING_TEXTS,
   metadataTexts,
   progressTexts,
   replaceTextOverrides,
@@ -75,7 +78,16 @@ export class RoutePageState {
   _bookByNode = new Map<string, Book>();
   /** A favourite change is being stored; taps wait for it so the label cannot drift from the library. */
   _favoriteBusy = false;
+  /**
+   * Settles once the collection state has been read (or could not be). A tap waits for it, so a
+   * series already collected is removed, not collected again, when the library is slow to open.
+   */
+  private _favoriteKnown: Promise<void> = Promise.resolve();
   private _started = false;
+  /** The series' metadata once loaded; the chapter texts need it again after a retry. */
+  private _metadata: BookMetadata | undefined;
+  /** A chapter list is being fetched (or the chapters being applied). */
+  private _chaptersLoading = false;
 
   constructor(
     readonly config: RoutePageConfig,
@@ -102,7 +114,9 @@ export class RoutePageState {
     this._host.redraw();
     if (pageId === DETAIL_FRAME && book) {
       this._background(this._loadDetail(book), "detail");
-      this._background(this._restoreFavorite(book.id), "favourite");
+      const favorite = this._restoreFavorite(book.id);
+      this._favoriteKnown = favorite.catch(() => undefined);
+      this._background(favorite, "favourite");
       this._background(this._restoreReadingProgress(book.id), "progress");
     }
   }
@@ -128,19 +142,42 @@ export class RoutePageState {
   async _loadDetail(book: Book): Promise<void> {
     const metadata = await this.config.services.loadMetadata(book.id);
     if (!this._host.mounted()) return;
+    this._metadata = metadata;
     this._setOverrides(contentOverrides(metadataTexts(metadata)));
     this._host.redraw();
+    await this._loadChapters(book, metadata);
+  }
 
-    const fetched: FetchedChapters =
-      book.chapters.length > 0
-        ? { chapters: book.chapters, channel: undefined }
-        : await this._fetchChapters(book);
-    const chapters = sortChapters(fetched.chapters);
-    if (!this._host.mounted()) return;
-    this._chapters = chapters;
-    this._channel = fetched.channel ?? book.channel;
-    this._setOverrides(contentOverrides(chapterTexts(book, metadata, chapters.length)));
+  private async _loadChapters(book: Book, metadata: BookMetadata): Promise<void> {
+    this._chaptersLoading = true;
+    try {
+      const fetched: FetchedChapters =
+        book.chapters.length > 0
+          ? { chapters: book.chapters, channel: undefined }
+          : await this._fetchChapters(book);
+      const chapters = sortChapters(fetched.chapters);
+      if (!this._host.mounted()) return;
+      this._chapters = chapters;
+      this._channel = fetched.channel ?? book.channel;
+      this._setOverrides(contentOverrides(chapterTexts(book, metadata, chapters.length)));
+      this._host.redraw();
+    } finally {
+      this._chaptersLoading = false;
+    }
+  }
+
+  /**
+   * A read tap after the chapter list came back empty or failed on every channel: nothing
+   * retries by itself, so the tap asks again (not while a list is still on its way).
+   */
+  private _retryChapters(book: Book): void {
+    const metadata = this._metadata;
+    if (!metadata || this._chaptersLoading) return;
+    this._setOverrides(
+      contentOverrides({ [DetailNodes.chapterCount]: LOADING_TEXTS[DetailNodes.chapterCount]! }),
+    );
     this._host.redraw();
+    this._background(this._loadChapters(book, metadata), "chapters");
   }
 
   /**
@@ -218,6 +255,8 @@ export class RoutePageState {
     if (!book || this._favoriteBusy) return;
     this._favoriteBusy = true;
     try {
+      await this._favoriteKnown;
+      if (!this._host.mounted()) return;
       if (this._favorite) await this.config.database.removeBook(book.id);
       else await this.config.database.insertBook(book);
       if (!this._host.mounted()) return;
@@ -237,6 +276,7 @@ export class RoutePageState {
     const first = this._chapters[0];
     if (!this.book || !first) {
       this._host.snack(CHAPTERS_PENDING_MESSAGE, SNACK_MS);
+      if (this.book && this.pageId === DETAIL_FRAME) this._retryChapters(this.book);
       return;
     }
     this._openChapter(first);
