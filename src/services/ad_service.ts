@@ -370,7 +370,8 @@ export class AdService {
     this._counterWrites = this._counterWrites.then(async () => {
       try {
         await SpUtils.init();
-        await SpUtils.setInt(REWARD_COUNT_KEY, SpUtils.getInt(REWARD_COUNT_KEY) + 1);
+        const stored = await SpUtils.setInt(REWARD_COUNT_KEY, SpUtils.getInt(REWARD_COUNT_KEY) + 1);
+        if (!stored) debugLog("global_ad_count not stored: the store refused the write");
       } catch (error) {
         debugLog(`global_ad_count not stored: ${String(error)}`);
       }
