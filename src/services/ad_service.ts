@@ -155,6 +155,11 @@ export class AdService {
     return this._sdkReady && this._config.hasRewardAd;
   }
 
+  /** A reward video has been requested and has not settled yet. */
+  get isRewardInProgress(): boolean {
+    return this._pendingReward !== undefined;
+  }
+
   /** Every caller shares the first call's operation, whatever name it passes. It never fails. */
   initialize(appName: string): Promise<void> {
     this._initOperation ??= this._initialize(appName);
