@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { claimSystemBack } from "../platform/system_back";
 import { AppNavigator } from "./app_navigator";
 import { RouteObserver } from "./route_observer";
 
@@ -148,6 +149,25 @@ describe("AppNavigator", () => {
       await flush();
       expect(onRootBack).toHaveBeenCalledTimes(1);
       expect(history.index).toBe(1);
+    });
+
+    it("leaves routes and history as they are while a view over the app claims the back", async () => {
+      const { navigator, history, onRootBack } = navigatorWithHistory();
+      navigator.push(() => "tools");
+      const claimed = vi.fn();
+      const release = claimSystemBack(claimed);
+      history.userBack();
+      await flush();
+      navigator.pop();
+      await flush();
+      history.userBack();
+      await flush();
+      expect(claimed).toHaveBeenCalledTimes(2);
+      expect([navigator.routes.length, history.index, onRootBack.mock.calls.length]).toEqual([1, 1, 0]);
+      release();
+      history.userBack();
+      await flush();
+      expect(onRootBack).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AppRoute, type RouteOptions } from "./app_route";
+import { takeSystemBack } from "../platform/system_back";
 import type { NavigatorObserver } from "./route_observer";
 import { SnackBarMessenger } from "./snack_bar";
 
@@ -175,6 +176,8 @@ export class AppNavigator {
    * configured root behaviour runs, which ends the app.
    */
   systemBack(): void {
+    // A view over the whole app (the demo reward video) takes the back before any route.
+    if (takeSystemBack()) return;
     const route = this.top;
     if (!route) return;
     if (this._routes.length > 1) {

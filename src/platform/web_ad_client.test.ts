@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AdProvider, RewardVideoRequest } from "./ad_client";
 import { FakeClock, setClock, type Clock } from "./clock";
+import { takeSystemBack } from "./system_back";
 import { DEMO_FAIL_MESSAGE, WebAdClient } from "./web_ad_client";
 
 const provider = (androidAppId: string): AdProvider => ({
@@ -99,6 +100,7 @@ describe("WebAdClient", () => {
   it.each([
     ["the close button", () => closeButton().click()],
     ["the back key", () => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }))],
+    ["the system back", () => expect(takeSystemBack()).toBe(true)],
   ])("reports closed without a reward when %s ends the clip early", async (_name, closeIt) => {
     const client = await readyClient();
     await client.showRewardVideo(request());
@@ -116,6 +118,16 @@ describe("WebAdClient", () => {
     const escape = new KeyboardEvent("keydown", { key: "Escape", cancelable: true });
     window.dispatchEvent(escape);
     expect(escape.defaultPrevented).toBe(true);
+  });
+
+  it("holds the system back only while the clip shows", async () => {
+    const client = await readyClient();
+    await client.showRewardVideo(request());
+    expect(takeSystemBack()).toBe(false);
+    time.advance(600);
+    closeButton().click();
+    expect(takeSystemBack()).toBe(false);
+    expect(heard).toEqual(["show", "close"]);
   });
 
   it.each<[string, string[]]>([

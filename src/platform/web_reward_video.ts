@@ -1,5 +1,6 @@
 import { onAppExit } from "./app_exit";
 import { clock, type TimerHandle } from "./clock";
+import { claimSystemBack } from "./system_back";
 
 export type RewardClipEvents = {
   readonly onShow: () => void;
@@ -70,6 +71,7 @@ export class WebRewardClip {
   private _closed = false;
   private _previousFocus: Element | null = null;
   private _unregisterExit: (() => void) | undefined;
+  private _releaseBack: (() => void) | undefined;
   private readonly _onKey = (event: KeyboardEvent) => {
     if (event.key !== "Escape") return;
     // The back gesture closes the clip, not the page underneath.
@@ -127,6 +129,8 @@ export class WebRewardClip {
     this._root = root;
     close.focus();
     doc.defaultView?.addEventListener("keydown", this._onKey, true);
+    // The browser's and Android's back reach the navigator, not a key handler.
+    this._releaseBack = claimSystemBack(() => this.close());
     this._unregisterExit = onAppExit(() => this._teardown());
 
     this._started = clock().now();
@@ -149,6 +153,8 @@ export class WebRewardClip {
     this._doc.defaultView?.removeEventListener("keydown", this._onKey, true);
     this._unregisterExit?.();
     this._unregisterExit = undefined;
+    this._releaseBack?.();
+    this._releaseBack = undefined;
     this._root?.remove();
     if (this._previousFocus instanceof HTMLElement) this._previousFocus.focus();
   }

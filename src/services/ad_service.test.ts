@@ -390,6 +390,20 @@ describe("AdService.showRewardVideo", () => {
     expect(prefs.value("global_ad_count")).toBe(7);
   });
 
+  it.each<[string, (store: FakePreferencesBackend) => void]>([
+    ["fails", (store) => (store.failWrites = true)],
+    ["refuses the write", (store) => (store.refuseWrites = true)],
+  ])("says so when the store %s while counting a paid-out video", async (_name, arrange) => {
+    const service = await started(ON);
+    arrange(prefs);
+    const outcome = watch(service.showRewardVideo("解锁漫画"));
+    await play(["show", "verify", "close"]);
+    await flushMicrotasks();
+    expect(outcome()).toBe("rewarded");
+    await service.whenCountStored();
+    expect(lines.filter((line) => line.startsWith("global_ad_count not stored"))).toHaveLength(1);
+  });
+
   it("grants the reward without a video while advertising is off", async () => {
     const service = await started(OFF);
     const heard: string[] = [];

@@ -155,6 +155,11 @@ export class AdService {
     return this._sdkReady && this._config.hasRewardAd;
   }
 
+  /** A reward video has been requested and has not settled yet. */
+  get isRewardInProgress(): boolean {
+    return this._pendingReward !== undefined;
+  }
+
   /** Every caller shares the first call's operation, whatever name it passes. It never fails. */
   initialize(appName: string): Promise<void> {
     this._initOperation ??= this._initialize(appName);
@@ -370,7 +375,8 @@ export class AdService {
     this._counterWrites = this._counterWrites.then(async () => {
       try {
         await SpUtils.init();
-        await SpUtils.setInt(REWARD_COUNT_KEY, SpUtils.getInt(REWARD_COUNT_KEY) + 1);
+        const stored = await SpUtils.setInt(REWARD_COUNT_KEY, SpUtils.getInt(REWARD_COUNT_KEY) + 1);
+        if (!stored) debugLog("global_ad_count not stored: the store refused the write");
       } catch (error) {
         debugLog(`global_ad_count not stored: ${String(error)}`);
       }

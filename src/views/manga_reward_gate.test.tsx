@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAdClient } from "../platform/ad_client";
@@ -13,7 +13,7 @@ import { installFakeAdEndpoint } from "../services/fake_ad_endpoint";
 import { HttpUtil } from "../services/http_util";
 import { defaultSettings, setSettings } from "../services/settings";
 import { SpUtils } from "../services/sp_utils";
-import { openMangaWithRewardGate, runToolRewardGate } from "./manga_reward_gate";
+import { openMangaWithRewardGate, REWARD_LOADING_MESSAGE, runToolRewardGate } from "./manga_reward_gate";
 
 const ON = { code: 200, data: { status: 1, adId: "5001", rewardAd: "9001" } };
 const OFF = { code: 200, data: { status: 0 } };
@@ -183,6 +183,23 @@ describe("reward gates with advertising on", () => {
     expect(opened).toEqual([]);
   });
 
+  it("notes that the video is loading, but not for a second gate while it loads", async () => {
+    await startWith(ON);
+    await tap("series A");
+    await tap("观看广告解锁");
+    expect(toast()).toBe(REWARD_LOADING_MESSAGE);
+    act(() => AppToast.dismiss());
+    await tap("series B");
+    await act(async () => {
+      fireEvent.click(within(openDialog()!).getByRole("button", { name: "观看广告解锁" }));
+      await flushMicrotasks();
+    });
+    expect(toast()).toBeUndefined();
+    expect(client.videos).toHaveLength(1);
+    await video("show", "verify", "close");
+    expect(opened).toEqual(["A"]);
+  });
+
   it("tells the user when no video is available", async () => {
     await startWith(ON, (c) => (c.initResult = [{ csj: false }]));
     await tap("series A");
@@ -196,7 +213,7 @@ describe("reward gates with advertising on", () => {
     await tap("series A");
     await tap("观看广告解锁");
     await video("show", "close");
-    expect(toast()).toBeUndefined();
+    expect(toast() ?? "").not.toContain("RewardAdResult");
     await advance(350);
     expect(toast()).toBe("提示: RewardAdResult.cancelled");
     expect(opened).toEqual([]);
@@ -221,6 +238,6 @@ describe("reward gates with advertising on", () => {
     await video("show", "verify", "close");
     expect(ads.isToolUnlocked("coin")).toBe(true);
     expect(opened).toEqual([]);
-    expect(toast()).toBeUndefined();
+    expect(toast() ?? "").not.toMatch(/^提示/);
   });
 });

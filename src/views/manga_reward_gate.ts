@@ -9,8 +9,9 @@
  * when the series or tool is open (advertising off, or unlocked earlier in this run), or later,
  * after the video has paid out, and only if the calling page is still shown. The returned
  * promise settles when `onUnlocked` has run or when the offer dialog has closed, not when the
- * video ends. Empty ids open nothing. Failures are shown as the toast "提示: " + text; a
- * second gate while a video is in progress does nothing.
+ * video ends. Empty ids open nothing. While the video loads the toast "广告加载中…" shows;
+ * failures are shown as the toast "提示: " + text; a second gate while a video is in progress
+ * does nothing.
  */
 import { createElement } from "react";
 import { debugLog } from "../platform/debug_console";
@@ -21,6 +22,8 @@ import { AdService } from "../services/ad_service";
 import { RewardGuardDialog } from "./reward_guard_dialog";
 
 export type OnUnlocked = () => void | Promise<void>;
+
+export const REWARD_LOADING_MESSAGE = "广告加载中…";
 
 type Gate = {
   readonly title: string;
@@ -47,6 +50,7 @@ async function runGate(gate: Gate, context: PageContext, onUnlocked: OnUnlocked)
   }
   if (!context.mounted) return;
   const watch = () => {
+    const busy = ads.isRewardInProgress;
     void ads.showRewardVideo(gate.rewardName, {
       onReward: () => {
         gate.unlock(ads);
@@ -56,6 +60,9 @@ async function runGate(gate: Gate, context: PageContext, onUnlocked: OnUnlocked)
         if (context.mounted) AppToast.showToast(`提示: ${text}`);
       },
     });
+    // Nothing is on screen while the network loads the video, which may take seconds; the
+    // video covers this note once it shows.
+    if (!busy && ads.isRewardInProgress && context.mounted) AppToast.showToast(REWARD_LOADING_MESSAGE);
   };
   await showDialog(
     context.navigator,
