@@ -97,15 +97,4 @@ export function mainBodyAction(node: PenNode, hasBoundSeries: boolean): MainBody
   return undefined;
 }
 
-/** A stable hash of a text (31-based, 32-bit), for a fixed pick per node name. */
-export function stableHash(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
-/** The candidate a node name always picks when its node has no series of its own. */
-export function fixedPick<T>(name: string, candidates: readonly T[]): T | undefined {
-  if (candidates.length === 0) return undefined;
-  return candidates[Math.abs(stableHash(name)) % candidates.length];
-}
+export { fixedPick } from "./fixed_pick";

@@ -48,18 +48,7 @@ export function _secondaryBookEntry(name: string): boolean {
   );
 }
 
-/** A 32-bit hash of the text that is the same on every run (31·h + code unit, signed). */
-export function stableNameHash(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
-/** The series a secondary entry opens: a fixed pick per node name; undefined without books. */
-export function fixedPick(name: string, books: readonly Book[]): Book | undefined {
-  if (books.length === 0) return undefined;
-  return books[Math.abs(stableNameHash(name)) % books.length];
-}
+export { fixedPick, stableNameHash } from "./fixed_pick";
 
 /** Fisher–Yates with the given generator of reals in [0, 1). */
 export function shuffled<T>(items: readonly T[], random: () => number): T[] {
