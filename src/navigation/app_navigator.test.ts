@@ -121,6 +121,25 @@ describe("AppNavigator", () => {
     expect(events).toEqual(["push", "pushNext", "popNext", "pop"]);
   });
 
+  it.each([
+    ["a dialog comes and goes above it", ["dialog"], []],
+    ["a sheet comes and goes above it", ["sheet"], []],
+    ["a page under the top page closes", ["page", "page"], ["pushNext"]],
+  ] as const)("tells a covered page nothing when %s", (_, kinds, expected) => {
+    const observer = new RouteObserver();
+    const navigator = new AppNavigator({ observers: [observer], exitDuration: 0 });
+    navigator.push(() => "root", { transition: "none" });
+    navigator.push(() => "detail");
+    const events: string[] = [];
+    observer.subscribe(
+      { didPushNext: () => events.push("pushNext"), didPopNext: () => events.push("popNext") },
+      navigator.top!,
+    );
+    for (const kind of kinds) navigator.push(() => kind, { kind });
+    navigator.removeRoute(navigator.routes[2]!);
+    expect(events).toEqual(expected);
+  });
+
   describe("with the browser's history", () => {
     it("keeps one history entry per route plus a guard entry above the root", () => {
       const { navigator, history } = navigatorWithHistory();

@@ -150,7 +150,8 @@ export class AppNavigator {
   removeRoute(route: AppRoute, result?: unknown): void {
     const index = this._routes.indexOf(route);
     if (index <= 0) return;
-    const previous = this._routes[index - 1];
+    // Only a route taken from the top uncovers the one below it.
+    const previous = index === this._routes.length - 1 ? this._routes[index - 1] : undefined;
     this._routes.splice(index, 1);
     this._retire(route, result, true);
     this._consumeEntry();
