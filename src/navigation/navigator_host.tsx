@@ -47,7 +47,8 @@ export function NavigatorHost(props: Props) {
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && !event.defaultPrevented) {
+      // Escape inside an input method's composition only cancels the composition.
+      if (event.key === "Escape" && !event.defaultPrevented && !event.isComposing) {
         event.preventDefault();
         navigator.systemBack();
       }
