@@ -122,3 +122,15 @@ test.describe("the browser's own buttons", () => {
     await expect(aboutPage(page)).toHaveCount(0);
   });
 });
+
+test("a pop-up menu opens under its anchor also where the window is wider than the app", async ({ page }) => {
+  await page.setViewportSize({ width: 900, height: 800 });
+  await page.goto("/test-pages/tools.html?frame=cn3sk");
+  const anchor = page.getByRole("button", { name: "切换玩法" });
+  await anchor.click();
+  const menu = page.getByRole("menu");
+  await expect(menu).toBeVisible();
+  const [a, m] = [(await anchor.boundingBox())!, (await menu.boundingBox())!];
+  expect(Math.abs(m.x + m.width - (a.x + a.width))).toBeLessThan(1);
+  expect(m.y).toBeGreaterThanOrEqual(a.y + a.height - 1);
+});

@@ -206,7 +206,9 @@ function RouteLayer({
           anchor
             ? {
                 top: anchor.top + anchor.height,
-                right: Math.max(8, window.innerWidth - anchor.left - anchor.width),
+                // Right-aligned with the anchor inside the app frame, which may be narrower
+                // than the window.
+                right: `max(8px, calc(100% - ${anchor.left + anchor.width}px))`,
               }
             : undefined
         }
