@@ -134,3 +134,19 @@ test("a pop-up menu opens under its anchor also where the window is wider than t
   expect(Math.abs(m.x + m.width - (a.x + a.width))).toBeLessThan(1);
   expect(m.y).toBeGreaterThanOrEqual(a.y + a.height - 1);
 });
+
+test("title bars keep their full height below a status bar drawn over the app", async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 32 } });
+  await withConsent(page);
+  await page.goto("/");
+  await page.locator('[data-key="brivela-nav-2"]').click();
+  await page.locator('[data-key="settings-item-I4RFVr"]').click();
+  const bar = page.locator('[data-key="about-page"] header');
+  const back = bar.getByRole("button", { name: "返回" });
+  await expect(back).toBeVisible();
+  const [b, a] = [(await bar.boundingBox())!, (await back.boundingBox())!];
+  expect(b.height).toBe(88);
+  expect(a.y).toBeGreaterThanOrEqual(b.y + 32);
+  expect(a.y + a.height).toBeLessThanOrEqual(b.y + b.height);
+});
