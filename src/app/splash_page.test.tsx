@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeAnalytics, setAnalyticsSdk } from "../platform/analytics";
 import { setSystemNavigatorPop } from "../platform/app_exit";
@@ -142,6 +142,19 @@ describe("SplashPage start-up", () => {
     await settle();
     expect(document.querySelector('[data-key="main-page"]')).not.toBeNull();
   });
+
+  it.each([false, true])(
+    "sends nothing more once the page is gone while advertising starts (rejected: %s)",
+    async (rejected) => {
+      start(true);
+      await settle();
+      cleanup();
+      ads.finish(rejected);
+      await settle();
+      expect(calls()).toEqual([]);
+      expect(exits).toBe(0);
+    },
+  );
 
   it("hands the built-in name to advertising when the package name arrives later", async () => {
     let release!: () => void;
