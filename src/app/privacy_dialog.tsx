@@ -29,19 +29,21 @@ type Props = {
 };
 
 function DocumentLink({ label, title, url }: { label: string; title: string; url: () => string }) {
-  const { navigator } = usePageContext();
+  const { navigator, route } = usePageContext();
+  const open = () => {
+    // Only while the dialog is on top, so a quick second tap does not stack a second page.
+    if (navigator.top !== route) return;
+    void navigator.push(() => <WebViewPage title={title} url={url()} />, { name: "webview" });
+  };
   return (
     <span
       role="link"
       tabIndex={0}
       className="privacy-link"
       style={{ color: LINK }}
-      onClick={() =>
-        void navigator.push(() => <WebViewPage title={title} url={url()} />, { name: "webview" })
-      }
+      onClick={open}
       onKeyDown={(e) => {
-        if (e.key === "Enter")
-          void navigator.push(() => <WebViewPage title={title} url={url()} />, { name: "webview" });
+        if (e.key === "Enter") open();
       }}
     >
       {label}

@@ -207,6 +207,16 @@ describe("SplashPage start-up", () => {
       expect(ads.names).toHaveLength(1);
     });
 
+    it("opens a linked document once however quickly the link is tapped twice", async () => {
+      start(false);
+      await settle();
+      const link = screen.getAllByRole("link", { name: "《隐私政策》" })[1]!;
+      fireEvent.click(link);
+      fireEvent.click(link);
+      expect(document.querySelectorAll('[data-key="webview-page"]')).toHaveLength(1);
+      expect(screen.getByRole("heading", { name: "隐私政策" })).toBeTruthy();
+    });
+
     it("ends the app on decline without storing anything", async () => {
       start(false);
       await settle();
