@@ -75,3 +75,78 @@ test("two toasts in quick succession show only the second, for a full two second
   await expect(toast).toHaveCount(1);
   await expect(toast).toHaveCount(0, { timeout: 1500 });
 });
+
+test.describe("the browser's own buttons", () => {
+  const openProfileRow = async (page: Page, id: string) => {
+    await page.locator('[data-key="brivela-nav-2"]').click();
+    await page.locator(`[data-key="settings-item-${id}"]`).click();
+  };
+  const aboutPage = (page: Page) => page.locator('[data-key="about-page"]');
+
+  test.beforeEach(async ({ page }) => {
+    await withConsent(page);
+    await page.goto("/");
+    await expect(page.locator('[data-key="main-page"]')).toBeVisible();
+  });
+
+  test("forward after a back leaves the app where it is", async ({ page }) => {
+    await openProfileRow(page, "I4RFVr");
+    await expect(aboutPage(page)).toBeVisible();
+    await page.goBack();
+    await expect(aboutPage(page)).toHaveCount(0);
+    await page.goForward();
+    await page.waitForTimeout(400);
+    await expect(page.locator('[data-key="app-exited"]')).toHaveCount(0);
+    await expect(page.locator('[data-key="main-page"]')).toBeVisible();
+    await openProfileRow(page, "I4RFVr");
+    await page.goBack();
+    await expect(aboutPage(page)).toHaveCount(0);
+  });
+
+  test("a link followed inside a document adds no step to the back button", async ({ page }) => {
+    await openProfileRow(page, "G07vKJ");
+    const doc = page.frameLocator('[data-key="webview-page"] iframe');
+    await doc.getByRole("link", { name: "查看《隐私政策》" }).click();
+    await expect(doc.getByRole("heading", { level: 1 })).toHaveText("brivela动漫 隐私政策");
+    await page.goBack();
+    await expect(page.locator('[data-key="webview-page"]')).toHaveCount(0);
+
+    await openProfileRow(page, "G07vKJ");
+    await doc.getByRole("link", { name: "查看《隐私政策》" }).click();
+    await expect(doc.getByRole("heading", { level: 1 })).toHaveText("brivela动漫 隐私政策");
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(page.locator('[data-key="webview-page"]')).toHaveCount(0);
+    await page.locator('[data-key="settings-item-I4RFVr"]').click();
+    await expect(aboutPage(page)).toBeVisible();
+    await page.goBack();
+    await expect(aboutPage(page)).toHaveCount(0);
+  });
+});
+
+test("a pop-up menu opens under its anchor also where the window is wider than the app", async ({ page }) => {
+  await page.setViewportSize({ width: 900, height: 800 });
+  await page.goto("/test-pages/tools.html?frame=cn3sk");
+  const anchor = page.getByRole("button", { name: "切换玩法" });
+  await anchor.click();
+  const menu = page.getByRole("menu");
+  await expect(menu).toBeVisible();
+  const [a, m] = [(await anchor.boundingBox())!, (await menu.boundingBox())!];
+  expect(Math.abs(m.x + m.width - (a.x + a.width))).toBeLessThan(1);
+  expect(m.y).toBeGreaterThanOrEqual(a.y + a.height - 1);
+});
+
+test("title bars keep their full height below a status bar drawn over the app", async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 32 } });
+  await withConsent(page);
+  await page.goto("/");
+  await page.locator('[data-key="brivela-nav-2"]').click();
+  await page.locator('[data-key="settings-item-I4RFVr"]').click();
+  const bar = page.locator('[data-key="about-page"] header');
+  const back = bar.getByRole("button", { name: "返回" });
+  await expect(back).toBeVisible();
+  const [b, a] = [(await bar.boundingBox())!, (await back.boundingBox())!];
+  expect(b.height).toBe(88);
+  expect(a.y).toBeGreaterThanOrEqual(b.y + 32);
+  expect(a.y + a.height).toBeLessThanOrEqual(b.y + b.height);
+});

@@ -2,12 +2,16 @@ import { useState, type ReactNode } from "react";
 import { AppToast } from "../navigation/app_toast";
 import type { AppNavigator } from "../navigation/app_navigator";
 import { showDialog } from "../navigation/dialogs";
+import { debugLog } from "../platform/debug_console";
 import { usePageContext, usePopGuard } from "../navigation/navigator_context";
 import { WebViewPage } from "../pages/webview_page";
 import { settings } from "../services/settings";
 import "./privacy_dialog.css";
 
 const LINK = "#FF70AE";
+
+/** The consent could not be stored; the dialog stays so "同意" can be pressed again. */
+export const CONSENT_NOT_STORED = "保存失败，请再次点击“同意”";
 
 const NOTICE =
   " 条款，包括但不限于：为了向你提供应用功能、维护服务稳定运行和处理故障，我们会在必要范围内处理设备信息、网络信息和操作日志。\n\n" +
@@ -25,19 +29,21 @@ type Props = {
 };
 
 function DocumentLink({ label, title, url }: { label: string; title: string; url: () => string }) {
-  const { navigator } = usePageContext();
+  const { navigator, route } = usePageContext();
+  const open = () => {
+    // Only while the dialog is on top, so a quick second tap does not stack a second page.
+    if (navigator.top !== route) return;
+    void navigator.push(() => <WebViewPage title={title} url={url()} />, { name: "webview" });
+  };
   return (
     <span
       role="link"
       tabIndex={0}
       className="privacy-link"
       style={{ color: LINK }}
-      onClick={() =>
-        void navigator.push(() => <WebViewPage title={title} url={url()} />, { name: "webview" })
-      }
+      onClick={open}
       onKeyDown={(e) => {
-        if (e.key === "Enter")
-          void navigator.push(() => <WebViewPage title={title} url={url()} />, { name: "webview" });
+        if (e.key === "Enter") open();
       }}
     >
       {label}
@@ -93,7 +99,8 @@ export function PrivacyDialog({
     try {
       await storeConsent();
     } catch (error) {
-      console.warn("consent could not be stored", error);
+      debugLog(`consent could not be stored: ${String(error)}`);
+      AppToast.showToast(CONSENT_NOT_STORED);
       setBusy(false);
       return;
     }

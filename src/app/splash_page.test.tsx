@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeAnalytics, setAnalyticsSdk } from "../platform/analytics";
 import { setSystemNavigatorPop } from "../platform/app_exit";
 import { flushMicrotasks } from "../platform/clock";
@@ -18,6 +18,7 @@ import { AppToast } from "../navigation/app_toast";
 import { NavigatorHost } from "../navigation/navigator_host";
 import { AdService } from "../services/ad_service";
 import { SpUtils } from "../services/sp_utils";
+import { CONSENT_NOT_STORED } from "./privacy_dialog";
 import { SplashPage } from "./splash_page";
 
 /** An ad service whose start-up the test finishes by hand. */
@@ -90,6 +91,7 @@ describe("SplashPage start-up", () => {
     SpUtils.reset();
   });
   afterEach(() => {
+    act(() => AppToast.dismiss());
     setFrameScheduler(undefined);
     setSystemNavigatorPop(undefined);
     AdService.setInstance(undefined);
@@ -141,6 +143,19 @@ describe("SplashPage start-up", () => {
     expect(document.querySelector('[data-key="main-page"]')).not.toBeNull();
   });
 
+  it.each([false, true])(
+    "sends nothing more once the page is gone while advertising starts (rejected: %s)",
+    async (rejected) => {
+      start(true);
+      await settle();
+      cleanup();
+      ads.finish(rejected);
+      await settle();
+      expect(calls()).toEqual([]);
+      expect(exits).toBe(0);
+    },
+  );
+
   it("hands the built-in name to advertising when the package name arrives later", async () => {
     let release!: () => void;
     packages.gate = new Promise((resolve) => (release = resolve));
@@ -179,13 +194,27 @@ describe("SplashPage start-up", () => {
       start(false);
       await settle();
       prefs.failWrites = true;
-      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
       fireEvent.click(screen.getByText("同意"));
       await settle();
       expect(screen.getByRole("dialog")).toBeTruthy();
       expect(analytics.calls).toEqual([]);
       expect(ads.names).toEqual([]);
-      expect(warn).toHaveBeenCalled();
+      expect(document.querySelector('[data-key="app-toast"]')?.textContent).toBe(CONSENT_NOT_STORED);
+      prefs.failWrites = false;
+      fireEvent.click(screen.getByText("同意"));
+      await settle();
+      expect(prefs.value("is_privacy_agreed")).toBe(true);
+      expect(ads.names).toHaveLength(1);
+    });
+
+    it("opens a linked document once however quickly the link is tapped twice", async () => {
+      start(false);
+      await settle();
+      const link = screen.getAllByRole("link", { name: "《隐私政策》" })[1]!;
+      fireEvent.click(link);
+      fireEvent.click(link);
+      expect(document.querySelectorAll('[data-key="webview-page"]')).toHaveLength(1);
+      expect(screen.getByRole("heading", { name: "隐私政策" })).toBeTruthy();
     });
 
     it("ends the app on decline without storing anything", async () => {

@@ -87,6 +87,7 @@ export function SplashPage() {
       s.adsStarted = true;
       const ads = AdService.instance;
       await ads.initialize(s.appName);
+      if (!mounted()) return;
       if (ads.configRejected) {
         await exitApplication();
         return;

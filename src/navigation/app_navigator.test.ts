@@ -3,7 +3,10 @@ import { claimSystemBack } from "../platform/system_back";
 import { AppNavigator } from "./app_navigator";
 import { RouteObserver } from "./route_observer";
 
-/** A stand-in for window.history that records calls and replays popstate like a browser. */
+/**
+ * A stand-in for window.history that behaves like Chromium's: a traversal's target is fixed
+ * when it is asked for and applied a task later, with one popstate.
+ */
 class FakeHistory {
   entries: unknown[] = [null];
   index = 0;
@@ -20,13 +23,22 @@ class FakeHistory {
     this.entries[this.index] = state;
   }
   back(): void {
-    if (this.index === 0) return;
-    this.index--;
-    queueMicrotask(() => this.onPop?.());
+    this.go(-1);
+  }
+  go(delta: number): void {
+    const target = this.index + delta;
+    if (delta === 0 || target < 0 || target >= this.entries.length) return;
+    setTimeout(() => {
+      this.index = target;
+      this.onPop?.();
+    }, 0);
   }
   /** The user pressed the browser's back button. */
   userBack(): void {
     this.back();
+  }
+  userForward(): void {
+    this.go(1);
   }
 }
 
@@ -110,6 +122,25 @@ describe("AppNavigator", () => {
     expect(events).toEqual(["push", "pushNext", "popNext", "pop"]);
   });
 
+  it.each([
+    ["a dialog comes and goes above it", ["dialog"], []],
+    ["a sheet comes and goes above it", ["sheet"], []],
+    ["a page under the top page closes", ["page", "page"], ["pushNext"]],
+  ] as const)("tells a covered page nothing when %s", (_, kinds, expected) => {
+    const observer = new RouteObserver();
+    const navigator = new AppNavigator({ observers: [observer], exitDuration: 0 });
+    navigator.push(() => "root", { transition: "none" });
+    navigator.push(() => "detail");
+    const events: string[] = [];
+    observer.subscribe(
+      { didPushNext: () => events.push("pushNext"), didPopNext: () => events.push("popNext") },
+      navigator.top!,
+    );
+    for (const kind of kinds) navigator.push(() => kind, { kind });
+    navigator.removeRoute(navigator.routes[2]!);
+    expect(events).toEqual(expected);
+  });
+
   describe("with the browser's history", () => {
     it("keeps one history entry per route plus a guard entry above the root", () => {
       const { navigator, history } = navigatorWithHistory();
@@ -130,6 +161,38 @@ describe("AppNavigator", () => {
       navigator.pop();
       await flush();
       expect(navigator.routes).toHaveLength(1);
+      expect(history.index).toBe(1);
+    });
+
+    it("undoes the browser's forward instead of treating it as a back", async () => {
+      const { navigator, history, onRootBack } = navigatorWithHistory();
+      navigator.push(() => "about");
+      history.userBack();
+      await flush();
+      expect(navigator.routes).toHaveLength(1);
+      history.userForward();
+      await flush();
+      await flush();
+      expect(onRootBack).not.toHaveBeenCalled();
+      expect(navigator.routes).toHaveLength(1);
+      expect(history.index).toBe(1);
+      history.userBack();
+      await flush();
+      expect(onRootBack).toHaveBeenCalledTimes(1);
+    });
+
+    it("holds back a push made while its own back is on the way", async () => {
+      const { navigator, history } = navigatorWithHistory();
+      navigator.push(() => "sheet", { kind: "sheet" });
+      // A sheet closes and a page opens in the same task.
+      navigator.pop();
+      navigator.push(() => "reader");
+      await flush();
+      await flush();
+      expect(history.index).toBe(2);
+      history.userBack();
+      await flush();
+      expect(navigator.routes.map((r) => r.content)).toEqual(["root"]);
       expect(history.index).toBe(1);
     });
 

@@ -6,7 +6,11 @@ import { SnackBarMessenger } from "./snack_bar";
 
 export type OverlayEntry = { readonly id: number; node: ReactNode; remove(): void };
 
-type HistoryLike = Pick<History, "pushState" | "replaceState" | "back"> & { readonly state: unknown };
+type HistoryLike = Pick<History, "pushState" | "replaceState" | "back" | "go"> & {
+  readonly state: unknown;
+};
+
+type EntryState = { readonly brivela: string; readonly depth: number };
 
 type NavigatorConfig = {
   observers?: readonly NavigatorObserver[];
@@ -37,6 +41,11 @@ export class AppNavigator {
   private _entries = 0;
   /** popstate events caused by our own `history.back()` calls, to be ignored. */
   private _ownBacks = 0;
+  /**
+   * Entries counted in `_entries` but not yet pushed: a push made while our own back is still
+   * on its way would be undone by it (the browser fixes the back's target when it is asked).
+   */
+  private _unpushed = 0;
   /** True while a back gesture that the browser already applied to its history is handled. */
   private _browserBack = false;
   private _nextOverlayId = 1;
@@ -142,7 +151,8 @@ export class AppNavigator {
   removeRoute(route: AppRoute, result?: unknown): void {
     const index = this._routes.indexOf(route);
     if (index <= 0) return;
-    const previous = this._routes[index - 1];
+    // Only a route taken from the top uncovers the one below it.
+    const previous = index === this._routes.length - 1 ? this._routes[index - 1] : undefined;
     this._routes.splice(index, 1);
     this._retire(route, result, true);
     this._consumeEntry();
@@ -240,7 +250,16 @@ export class AppNavigator {
   private _pushEntry(): void {
     if (!this._history) return;
     this._entries++;
-    this._history.pushState({ brivela: this._session, depth: this._entries }, "");
+    if (this._ownBacks > 0) this._unpushed++;
+    else this._history.pushState({ brivela: this._session, depth: this._entries }, "");
+  }
+
+  /** Pushes the entries held back while our own backs were on their way. */
+  private _pushHeldEntries(): void {
+    if (!this._history) return;
+    for (; this._unpushed > 0; this._unpushed--) {
+      this._history.pushState({ brivela: this._session, depth: this._entries - this._unpushed + 1 }, "");
+    }
   }
 
   /** A route went away: step the browser back over its entry, unless the browser already did. */
@@ -248,18 +267,38 @@ export class AppNavigator {
     if (!this._history || this._entries <= 0) return;
     this._entries--;
     if (this._browserBack) return;
+    if (this._unpushed > 0) {
+      this._unpushed--;
+      return;
+    }
     this._ownBacks++;
     this._history.back();
   }
 
+  private _depthOf(state: unknown): number | undefined {
+    const entry = state as Partial<EntryState> | null;
+    return entry && entry.brivela === this._session && typeof entry.depth === "number"
+      ? entry.depth
+      : undefined;
+  }
+
   /**
-   * The browser moved back one entry. Ours to ignore when we caused it; otherwise it is the
-   * system back gesture. When the gesture popped nothing (a guard refused, or the app ended)
+   * The browser moved one entry. Ours to ignore when we caused it; forward is undone; otherwise
+   * it is the system back gesture. When the gesture popped nothing (a guard refused, or the app ended)
    * the entry is put back, so the next back press reaches the app again.
    */
   handlePopState(): void {
+    if (!this._history) return;
     if (this._ownBacks > 0) {
       this._ownBacks--;
+      if (this._ownBacks === 0) this._pushHeldEntries();
+      return;
+    }
+    const depth = this._depthOf(this._history.state);
+    if (depth !== undefined && depth > this._entries) {
+      // The browser's forward button: the app has no forward, so step back to where it is.
+      this._ownBacks++;
+      this._history.go(this._entries - depth);
       return;
     }
     const before = this._routes.length;

@@ -36,6 +36,17 @@ describe("AppToast", () => {
     expect(toastText()).toEqual([]);
   });
 
+  it("draws the message on a white rounded surface with a light shadow, letting taps through", () => {
+    render(<NavigatorHost navigatorKey={AppToast.navigatorKey} initial={() => <p>home</p>} />);
+    act(() => AppToast.showToast("已收藏"));
+    const toast = screen.getByRole("status");
+    const surface = toast.firstElementChild as HTMLElement;
+    expect(toast.style.pointerEvents).toBe("none");
+    expect(surface.style.background).toMatch(/^(#ffffff|rgb\(255, 255, 255\))$/i);
+    expect(surface.style.borderRadius).toBe("28px");
+    expect(surface.style.boxShadow.match(/rgba?\([^)]*\)/g)).toEqual(["rgba(0,0,0,0.2)"]);
+  });
+
   it("ignores a blank message and leaves the shown toast in place", () => {
     render(<NavigatorHost navigatorKey={AppToast.navigatorKey} initial={() => <p>home</p>} />);
     act(() => AppToast.showToast("已收藏"));

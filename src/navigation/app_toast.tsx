@@ -43,8 +43,8 @@ function ToastView({ message }: { message: string }) {
           background: "#ffffff",
           borderRadius: 28,
           padding: "14px 22px",
-          boxShadow:
-            "0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px 0 rgba(0,0,0,0.14), 0 1px 18px 0 rgba(0,0,0,0.12)",
+          // Elevation 6 in the shadow colour 0x33000000.
+          boxShadow: "0 3px 12px rgba(0,0,0,0.2)",
           color: "#202124",
           fontSize: 14,
           lineHeight: 1.4,

@@ -47,7 +47,8 @@ export function NavigatorHost(props: Props) {
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && !event.defaultPrevented) {
+      // Escape inside an input method's composition only cancels the composition.
+      if (event.key === "Escape" && !event.defaultPrevented && !event.isComposing) {
         event.preventDefault();
         navigator.systemBack();
       }
@@ -205,7 +206,9 @@ function RouteLayer({
           anchor
             ? {
                 top: anchor.top + anchor.height,
-                right: Math.max(8, window.innerWidth - anchor.left - anchor.width),
+                // Right-aligned with the anchor inside the app frame, which may be narrower
+                // than the window.
+                right: `max(8px, calc(100% - ${anchor.left + anchor.width}px))`,
               }
             : undefined
         }

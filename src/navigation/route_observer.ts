@@ -14,6 +14,7 @@ export interface RouteAware {
 
 export interface NavigatorObserver {
   didPush(route: AppRoute, previous: AppRoute | undefined): void;
+  /** `previous` is the route now on top, or undefined when the popped route was not on top. */
   didPop(route: AppRoute, previous: AppRoute | undefined): void;
 }
 
@@ -44,13 +45,16 @@ export class RouteObserver implements NavigatorObserver {
     return this._listeners.get(route)?.size ?? 0;
   }
 
+  // Only pages cover and uncover pages: dialogs, sheets and menus coming and going are not told.
   didPush(route: AppRoute, previous: AppRoute | undefined): void {
-    if (previous) for (const aware of [...(this._listeners.get(previous) ?? [])]) aware.didPushNext?.();
+    if (route.kind !== "page" || previous?.kind !== "page") return;
+    for (const aware of [...(this._listeners.get(previous) ?? [])]) aware.didPushNext?.();
   }
 
   didPop(route: AppRoute, previous: AppRoute | undefined): void {
     for (const aware of [...(this._listeners.get(route) ?? [])]) aware.didPop?.();
-    if (previous) for (const aware of [...(this._listeners.get(previous) ?? [])]) aware.didPopNext?.();
+    if (route.kind !== "page" || previous?.kind !== "page") return;
+    for (const aware of [...(this._listeners.get(previous) ?? [])]) aware.didPopNext?.();
   }
 }
 

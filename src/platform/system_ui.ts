@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { StatusBar, Style } from "@capacitor/status-bar";
+import { debugLog } from "./debug_console";
 
 /** Colours are 32-bit ARGB numbers (0xAARRGGBB). */
 export type SystemBarStyle = {
@@ -83,8 +84,13 @@ export class WebSystemUi implements SystemUi {
 export class CapacitorSystemUi extends WebSystemUi {
   override async setMode(mode: SystemUiMode): Promise<void> {
     await super.setMode(mode);
-    if (mode === "immersiveSticky") await StatusBar.hide();
-    else await StatusBar.show();
+    try {
+      if (mode === "immersiveSticky") await StatusBar.hide();
+      else await StatusBar.show();
+    } catch (error) {
+      // A wrapper without the status bar plugin keeps its bars; start-up and the reader go on.
+      debugLog(`status bar ${mode} failed: ${String(error)}`);
+    }
   }
 
   override setStyle(style: SystemBarStyle): void {

@@ -21,8 +21,9 @@ export function TitleBar({
       style={{
         position: "relative",
         flex: "none",
-        height: 56,
-        paddingTop: "env(safe-area-inset-top)",
+        // 56 below the status bar, which the bar's background runs under.
+        height: "calc(56px + env(safe-area-inset-top, 0px))",
+        paddingTop: "env(safe-area-inset-top, 0px)",
         display: "flex",
         alignItems: "center",
         background,
