@@ -26,6 +26,11 @@ export type PageContext = {
   readonly navigator: AppNavigator;
   readonly route: AppRoute;
   readonly mounted: boolean;
+  /**
+   * Shown and on top: nothing covers the page. A tap that opens something checks it, so the
+   * second tap of a double tap, landing after the first opened a page, opens nothing more.
+   */
+  readonly isCurrent: boolean;
 };
 
 export function usePageContext(): PageContext {
@@ -43,6 +48,9 @@ export function usePageContext(): PageContext {
     route,
     get mounted() {
       return alive.current && route.mounted;
+    },
+    get isCurrent() {
+      return alive.current && route.mounted && navigator.top === route;
     },
   }));
   return context;

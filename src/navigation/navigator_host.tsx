@@ -153,8 +153,10 @@ function RouteLayer({
     );
   }
 
+  // A tap during the entrance is the second tap of the one that opened the route: it must not
+  // close what it just opened.
   const dismiss = () => {
-    if (route.options.barrierDismissible && route.mounted) navigator.removeRoute(route);
+    if (route.options.barrierDismissible && route.status === "shown") navigator.removeRoute(route);
   };
   const barrier = (
     <div

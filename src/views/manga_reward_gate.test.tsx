@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAdClient } from "../platform/ad_client";
@@ -165,6 +165,8 @@ describe("reward gates with advertising on", () => {
   ])("closes the offer on %s without opening anything", async (_name, dismiss) => {
     await startWith(ON);
     await tap("series A");
+    // The barrier answers once the dialog has finished coming in.
+    await waitFor(() => expect(document.querySelector('.nav-dialog[data-state="shown"]')).not.toBeNull());
     await act(async () => {
       dismiss();
       await flushMicrotasks();

@@ -101,7 +101,7 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
   // A tap counts only while the main body is the top route, so a quick second tap on a card
   // or row does not push a second page over the first (or a second reward offer).
   const run = (work: () => Promise<void>) => () => {
-    if (navigator.top !== context.route) return;
+    if (!context.isCurrent) return;
     work().catch((error: unknown) => debugLog(`main body: ${String(error)}`));
   };
 

@@ -5,7 +5,7 @@ import type { Book } from "../../models/book_model";
 import { usePageContext } from "../../navigation/navigator_context";
 import type { BookMetadata } from "../../services/brivela_manga_metadata_service";
 import { defaultCatalogueServices } from "./catalogue_services";
-import { CatalogueScaffold, closePage, EmptyBox, isTopPage } from "./catalogue_views";
+import { CatalogueScaffold, closePage, EmptyBox } from "./catalogue_views";
 import {
   CATEGORY_FRAME,
   CategoryNodes,
@@ -45,7 +45,7 @@ export function BrivelaCategoryPage({
   );
   useEffect(() => void state._load(), [state]);
   const openBook = (book: Book) => {
-    if (isTopPage(context)) onOpenBook(book);
+    if (context.isCurrent) onOpenBook(book);
   };
 
   const first = state._books[0];

@@ -5,7 +5,7 @@ import type { Book } from "../../models/book_model";
 import { usePageContext } from "../../navigation/navigator_context";
 import type { BookMetadata } from "../../services/brivela_manga_metadata_service";
 import { defaultCatalogueServices } from "./catalogue_services";
-import { CatalogueScaffold, closePage, EmptyBox, isTopPage, ListStatus } from "./catalogue_views";
+import { CatalogueScaffold, closePage, EmptyBox, ListStatus } from "./catalogue_views";
 import { isBackButton } from "./detail_binding";
 import { RANKING_FRAME, RankingNodes } from "./ranking_binding";
 import { RankingPageState } from "./ranking_state";
@@ -44,7 +44,7 @@ export function BrivelaRankingPage({
     const series = state._bookByNode.get(idOf(node) ?? "");
     if (!series) return undefined;
     return () => {
-      if (isTopPage(context)) onOpenBook(series);
+      if (context.isCurrent) onOpenBook(series);
     };
   };
   const replacements: Record<string, ReactNode> = { [RankingNodes.placeholder]: <EmptyBox size={36} /> };

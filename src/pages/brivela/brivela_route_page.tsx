@@ -13,7 +13,7 @@ import {
   type CatalogueServices,
   type LibraryCollection,
 } from "./catalogue_services";
-import { CatalogueScaffold, isTopPage } from "./catalogue_views";
+import { CatalogueScaffold } from "./catalogue_views";
 import { ChapterGrid } from "./chapter_grid";
 import { chapterTiles, DETAIL_FRAME, DetailNodes } from "./detail_binding";
 import { openReaderPage } from "./reader_route";
@@ -50,10 +50,10 @@ function pageHost(context: PageContext, props: BrivelaRoutePageProps, redraw: ()
       navigator.messenger.show(text, ms);
     },
     openReader: (book, chapter, channel) => {
-      if (isTopPage(context)) openReaderPage(navigator, book, chapter, channel);
+      if (context.isCurrent) openReaderPage(navigator, book, chapter, channel);
     },
     openDetail: (series) => {
-      if (!isTopPage(context)) return;
+      if (!context.isCurrent) return;
       void openMangaWithRewardGate(series.id, context, () => {
         void pushRoutePage(navigator, { ...props, pageId: DETAIL_FRAME, book: series });
       });

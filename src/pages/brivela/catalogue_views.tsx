@@ -22,15 +22,6 @@ export function CatalogueScaffold({ pageKey, children }: { pageKey: string; chil
   );
 }
 
-/**
- * The calling page is shown and nothing covers it. A tap that opens a page checks it, so the
- * second tap of a double tap, landing while the page it opened is already on top, opens
- * nothing more.
- */
-export function isTopPage(context: PageContext): boolean {
-  return context.mounted && context.navigator.top === context.route;
-}
-
 /** Closes the calling page (its back button). */
 export function closePage(context: PageContext): void {
   if (context.mounted) context.navigator.removeRoute(context.route);

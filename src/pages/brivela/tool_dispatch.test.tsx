@@ -11,7 +11,7 @@ function state(pageId = "wyyWj"): ToolPageState {
   const navigator = new AppNavigator({ exitDuration: 0 });
   void navigator.push(() => "root", { transition: "none" });
   void navigator.push(() => "tools");
-  const context: PageContext = { navigator, route: navigator.top!, mounted: true };
+  const context: PageContext = { navigator, route: navigator.top!, mounted: true, isCurrent: true };
   return new ToolPageState(appDocument, pageId, context, () => {});
 }
 
