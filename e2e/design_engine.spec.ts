@@ -91,6 +91,14 @@ test.describe("rows and columns", () => {
       near(narrow.width, 60);
       near(wide.x, label.x + label.width);
       near(narrow.x, wide.x + wide.width);
+
+      // A sized child beside the text takes its part of the space too: the row stays inside.
+      const icon = await box(page, screen, "mixedIcon");
+      const mixedLabel = await box(page, screen, "mixedLabel");
+      const info = await box(page, screen, "mixedInfo");
+      near(icon.width, 20);
+      near(info.width, inner - 20 - mixedLabel.width - 2 * 6);
+      near(info.x + info.width, (await box(page, screen, "infoMixed")).x + inner);
     }
   });
 
