@@ -248,3 +248,18 @@ test("a tap goes to the innermost tappable node, with a ripple clipped to its co
   await page.locator('[data-width="390"] [data-key="brivela-heroCard"]').press("Enter");
   await expect(page.getByTestId("preview-last-tap")).toHaveText("点击了 heroCard");
 });
+
+test("a tap beside a centred child of a stack reaches the child beneath it", async ({ page }) => {
+  await openPreview(page, "detail", "cards.pen", true);
+  const card = await box(page, 390, "bannerCard");
+  const label = await box(page, 390, "bannerLabel");
+  expect(label.x).toBeGreaterThan(card.x + 40);
+  await page.mouse.click(card.x + 20, label.y + label.height / 2);
+  await expect(page.getByTestId("preview-last-tap")).toHaveText("点击了 bannerCard");
+});
+
+test("design texts are labels: double-clicking one selects nothing", async ({ page }) => {
+  await openPreview(page, "detail", "cards.pen");
+  await page.locator('[data-width="390"] [data-key="brivela-heroMeta"]').dblclick();
+  expect(await page.evaluate(() => String(window.getSelection()))).toBe("");
+});
