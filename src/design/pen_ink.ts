@@ -43,7 +43,7 @@ export function tapHandlers(action: () => void, radius: string): TapHandlers {
 
 const WAVE_MS = 320;
 const FADE_MS = 200;
-/** How long a finger rests before its press shows: a touch that turns into a scroll shows none. */
+/** How long a finger or pen rests before its press shows: a touch that turns into a scroll shows none. */
 const TOUCH_PRESS_DELAY_MS = 100;
 
 const PRESS_ENDS = ["pointerup", "pointercancel", "pointerleave"] as const;
@@ -71,7 +71,7 @@ function pressStarted(
     release?.();
   };
   for (const type of PRESS_ENDS) target.addEventListener(type, end);
-  if (pointerType === "touch") timer = clock().setTimeout(show, TOUCH_PRESS_DELAY_MS);
+  if (pointerType !== "mouse") timer = clock().setTimeout(show, TOUCH_PRESS_DELAY_MS);
   else show();
 }
 
