@@ -91,6 +91,14 @@ test.describe("rows and columns", () => {
       near(narrow.width, 60);
       near(wide.x, label.x + label.width);
       near(narrow.x, wide.x + wide.width);
+
+      // A sized child beside the text takes its part of the space too: the row stays inside.
+      const icon = await box(page, screen, "mixedIcon");
+      const mixedLabel = await box(page, screen, "mixedLabel");
+      const info = await box(page, screen, "mixedInfo");
+      near(icon.width, 20);
+      near(info.width, inner - 20 - mixedLabel.width - 2 * 6);
+      near(info.x + info.width, (await box(page, screen, "infoMixed")).x + inner);
     }
   });
 
@@ -239,4 +247,65 @@ test("a tap goes to the innermost tappable node, with a ripple clipped to its co
   await expect(page.getByTestId("preview-last-tap")).toHaveText("点击了 heroCard");
   await page.locator('[data-width="390"] [data-key="brivela-heroCard"]').press("Enter");
   await expect(page.getByTestId("preview-last-tap")).toHaveText("点击了 heroCard");
+});
+
+test("a tap beside a centred child of a stack reaches the child beneath it", async ({ page }) => {
+  await openPreview(page, "detail", "cards.pen", true);
+  const card = await box(page, 390, "bannerCard");
+  const label = await box(page, 390, "bannerLabel");
+  expect(label.x).toBeGreaterThan(card.x + 40);
+  await page.mouse.click(card.x + 20, label.y + label.height / 2);
+  await expect(page.getByTestId("preview-last-tap")).toHaveText("点击了 bannerCard");
+});
+
+test("design texts are labels: double-clicking one selects nothing", async ({ page }) => {
+  await openPreview(page, "detail", "cards.pen");
+  await page.locator('[data-width="390"] [data-key="brivela-heroMeta"]').dblclick();
+  expect(await page.evaluate(() => String(window.getSelection()))).toBe("");
+});
+
+test("a finger that scrolls shows no press on the card it started on; a quick tap does", async ({ page }) => {
+  await openPreview(page, "tall", "layout.pen", true);
+  await page.evaluate(() => {
+    const counter = window as unknown as { inks: number };
+    counter.inks = 0;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains("pen-ink")) counter.inks++;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const inks = () => page.evaluate(() => (window as unknown as { inks: number }).inks);
+  const card = await box(page, 390, "tall1");
+  const x = card.x + card.width / 2;
+  const y = card.y + card.height - 20;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await touch.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y - step * 20 }],
+    });
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  const scroller = page.locator('[data-width="390"] .brivela-page-scroll');
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
+  // A tap during the fling would only stop it: wait until the page rests.
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await scroller.evaluate((el) => el.scrollTop);
+      const resting = now === last;
+      last = now;
+      return resting;
+    })
+    .toBe(true);
+  expect(await inks()).toBe(0);
+  await expect(page.getByTestId("preview-last-tap")).toHaveText("尚未点击");
+
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  const shown = await box(page, 390, "tall1");
+  await page.touchscreen.tap(shown.x + 20, shown.y + shown.height - 10);
+  await expect(page.getByTestId("preview-last-tap")).toHaveText("点击了 tall1");
+  expect(await inks()).toBe(1);
 });

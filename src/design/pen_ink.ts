@@ -1,4 +1,5 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent } from "react";
+import { clock, type TimerHandle } from "../platform/clock";
 
 /**
  * Tap handling of drawn nodes. Nested tappable nodes each get the event as it bubbles; the
@@ -34,16 +35,48 @@ export function tapHandlers(action: () => void, radius: string): TapHandlers {
       if (event.key === " " && claim(event.nativeEvent)) action();
     },
     onPointerDown: (event) => {
-      if (claim(event.nativeEvent)) startRipple(event.currentTarget, event.clientX, event.clientY, radius);
+      if (claim(event.nativeEvent))
+        pressStarted(event.currentTarget, event.clientX, event.clientY, event.pointerType, radius);
     },
   };
 }
 
 const WAVE_MS = 320;
 const FADE_MS = 200;
+/** How long a finger or pen rests before its press shows: a touch that turns into a scroll shows none. */
+const TOUCH_PRESS_DELAY_MS = 100;
 
-function startRipple(target: HTMLElement, clientX: number, clientY: number, radius: string): void {
+const PRESS_ENDS = ["pointerup", "pointercancel", "pointerleave"] as const;
+
+function pressStarted(
+  target: HTMLElement,
+  clientX: number,
+  clientY: number,
+  pointerType: string,
+  radius: string,
+): void {
   if (typeof target.animate !== "function") return;
+  let release: (() => void) | undefined;
+  let timer: TimerHandle | undefined;
+  const show = () => {
+    clock().cancel(timer);
+    timer = undefined;
+    release ??= startRipple(target, clientX, clientY, radius);
+  };
+  const end = (event: Event) => {
+    for (const type of PRESS_ENDS) target.removeEventListener(type, end);
+    clock().cancel(timer);
+    // A quick tap still shows its press; a touch the browser took over for a scroll shows none.
+    if (event.type === "pointerup") show();
+    release?.();
+  };
+  for (const type of PRESS_ENDS) target.addEventListener(type, end);
+  if (pointerType !== "mouse") timer = clock().setTimeout(show, TOUCH_PRESS_DELAY_MS);
+  else show();
+}
+
+/** Shows the ink at the press point; the returned function lets it finish and fade. */
+function startRipple(target: HTMLElement, clientX: number, clientY: number, radius: string): () => void {
   const rect = target.getBoundingClientRect();
   const x = clientX - rect.left;
   const y = clientY - rect.top;
@@ -64,9 +97,7 @@ function startRipple(target: HTMLElement, clientX: number, clientY: number, radi
     easing: "ease-out",
     fill: "forwards",
   });
-  const release = () => {
-    for (const type of ["pointerup", "pointercancel", "pointerleave"] as const)
-      target.removeEventListener(type, release);
+  return () => {
     void grow.finished
       .catch(() => undefined)
       .then(() => {
@@ -76,6 +107,4 @@ function startRipple(target: HTMLElement, clientX: number, clientY: number, radi
       .catch(() => undefined)
       .then(() => layer.remove());
   };
-  for (const type of ["pointerup", "pointercancel", "pointerleave"] as const)
-    target.addEventListener(type, release);
 }

@@ -82,6 +82,20 @@ describe("row shares", () => {
     expect(bar!.item).toMatchObject({ flex: "1 1 0" });
   });
 
+  it("adds the sized unwrapped children and the gaps to the measured content-sized ones", () => {
+    const children: PenNode[] = [
+      { type: "icon", width: 20 },
+      { type: "text" },
+      { type: "frame", name: "信息", width: 300 },
+    ];
+    const plan = linearPlan({ type: "frame", gap: 4 }, children, false);
+    const inner = { width: tight(358), height: UNBOUNDED };
+    expect(childrenToMeasure(plan, children, inner, () => false)).toEqual([1]);
+    // The text measured 40 wide: the 信息 box stops at 358 - 20 - 40 - 2 × 4.
+    const [, , info] = linearPlacements(plan, children, inner, () => false, 40);
+    expect(info!.constraints.width).toEqual(loose(290));
+  });
+
   it("stretches children of a column to its width and lets others keep theirs", () => {
     const stretch = place({ type: "frame", layout: "vertical", alignItems: "stretch" }, [{ type: "text" }], {
       width: loose(300),

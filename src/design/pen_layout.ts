@@ -215,22 +215,26 @@ export function naturalMainSize(
   return size;
 }
 
-/** The main-axis space the unwrapped children and the gaps take, when the design says it. */
+/**
+ * The main-axis space the unwrapped children and the gaps take: `known` when the design says
+ * all of it; otherwise `partial` is the part it says (gaps and sized children) and `unknown`
+ * lists the children whose size only the browser knows.
+ */
 export function fixedMainSize(
   plan: LinearPlan,
   children: readonly PenNode[],
   replaced: (child: PenNode) => boolean,
-): { readonly known: number | undefined; readonly unknown: readonly number[] } {
-  let known = plan.gap > 0 && children.length > 1 ? plan.gap * (children.length - 1) : 0;
+): { readonly known: number | undefined; readonly partial: number; readonly unknown: readonly number[] } {
+  let partial = plan.gap > 0 && children.length > 1 ? plan.gap * (children.length - 1) : 0;
   const unknown: number[] = [];
   children.forEach((child, index) => {
     const wrapper = plan.wrappers[index]!;
     if (wrapper.kind === "expanded" || wrapper.kind === "flexible") return;
     const size = naturalMainSize(child, plan.axis, wrapper, replaced(child));
     if (size === undefined) unknown.push(index);
-    else known += size;
+    else partial += size;
   });
-  return { known: unknown.length === 0 ? known : undefined, unknown };
+  return { known: unknown.length === 0 ? partial : undefined, partial, unknown };
 }
 
 /**
@@ -255,8 +259,9 @@ export function childrenToMeasure(
 /**
  * Each child's placement in a row or column whose content box has the constraints `inner`.
  * `replaced` tells which children are drawn by a replacement view (their size is unknown);
- * `measuredFixed` is the measured main-axis size of the unwrapped children and gaps, when the
- * design does not say it.
+ * `measuredFixed` is the measured main-axis size of the unwrapped children whose size the
+ * design does not say (those `childrenToMeasure` names); the gaps and the sized children are
+ * added to it here.
  */
 export function linearPlacements(
   plan: LinearPlan,
@@ -273,7 +278,8 @@ export function linearPlacements(
 
   let share: number | undefined;
   if (flexCount > 0 && main !== undefined && Number.isFinite(main.max)) {
-    const fixed = fixedMainSize(plan, children, replaced).known ?? measuredFixed;
+    const { known, partial } = fixedMainSize(plan, children, replaced);
+    const fixed = known ?? (measuredFixed === undefined ? undefined : partial + measuredFixed);
     if (fixed !== undefined) share = Math.max(0, main.max - fixed) / flexCount;
   }
 

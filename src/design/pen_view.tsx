@@ -174,11 +174,10 @@ type ElementParts = {
   measure?: MeasureRequest;
 };
 
-/** Which child elements of a row to measure: their element index and the axis. */
+/** Which child elements of a row to measure (the content-sized ones): their element index and the axis. */
 type MeasureRequest = {
   readonly elements: readonly number[];
   readonly horizontal: boolean;
-  readonly gaps: number;
 };
 
 /** A measured row: the element to measure and what was measured last time. */
@@ -208,7 +207,7 @@ function MeasuredRow({
       measured.reduce((sum, child) => {
         const rect = child?.getBoundingClientRect();
         return sum + (rect ? (measure.horizontal ? rect.width : rect.height) : 0);
-      }, measure.gaps);
+      }, 0);
     const update = (next: number) =>
       setFixed((current) => (current === undefined || Math.abs(next - current) > 0.5 ? next : current));
     const now = total();
@@ -471,7 +470,6 @@ function _shape(
       measure = {
         elements: toMeasure.map((index) => offset + (spacers ? index * 2 : index)),
         horizontal,
-        gaps: linear.gap > 0 && children.length > 1 ? linear.gap * (children.length - 1) : 0,
       };
     }
     const keys = siblingKeys(children);
