@@ -117,7 +117,8 @@ test.describe("first launch", () => {
       return node.scrollTop;
     });
     expect(scrolled).toBeGreaterThan(0);
-    await page.getByRole("link", { name: "《隐私政策》" }).last().click();
+    // A click that scrolled the link into view first would move the very position under test.
+    await page.getByRole("link", { name: "《隐私政策》" }).last().dispatchEvent("click");
     const webPage = page.locator('[data-key="webview-page"]');
     await expect(webPage).toBeVisible();
     await expect(webPage.getByRole("heading", { name: "隐私政策" })).toBeVisible();
