@@ -31,13 +31,15 @@ function demoApi(): Plugin {
   };
 }
 
-/** The app, the design preview, and every page under test-pages/ (small harnesses for browser tests). */
+/** The app, the design preview and, for browser tests, every page under test-pages/ (small harnesses). */
 function htmlInputs(): Record<string, string> {
   const root = fileURLToPath(new URL(".", import.meta.url));
   const inputs: Record<string, string> = {
     main: `${root}index.html`,
     design_preview: `${root}design_preview.html`,
   };
+  // The harness pages exist for browser tests only; the runner asks for them.
+  if (process.env.BRIVELA_TEST_PAGES !== "1") return inputs;
   for (const file of readdirSync(`${root}test-pages`).filter((f) => f.endsWith(".html"))) {
     inputs[`test-pages/${file.replace(/\.html$/, "")}`] = `${root}test-pages/${file}`;
   }

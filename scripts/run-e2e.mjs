@@ -4,7 +4,7 @@ import { spawnSync } from "node:child_process";
 import { ensureChromium } from "./chromium.mjs";
 
 const chromium = ensureChromium();
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+const env = { ...process.env, CHROMIUM_PATH: chromium, BRIVELA_TEST_PAGES: "1" };
 const build = spawnSync("node_modules/.bin/vite", ["build", "--logLevel", "warn"], { stdio: "inherit", env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const reporters = process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? "list,json" : "list";
