@@ -130,6 +130,8 @@ test("a pop-up menu opens under its anchor also where the window is wider than t
   await anchor.click();
   const menu = page.getByRole("menu");
   await expect(menu).toBeVisible();
+  // Measured once the menu has finished growing in.
+  await expect(page.locator('.nav-menu[data-state="shown"]')).toHaveCount(1);
   const [a, m] = [(await anchor.boundingBox())!, (await menu.boundingBox())!];
   expect(Math.abs(m.x + m.width - (a.x + a.width))).toBeLessThan(1);
   expect(m.y).toBeGreaterThanOrEqual(a.y + a.height - 1);
