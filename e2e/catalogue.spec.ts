@@ -20,7 +20,7 @@ async function openSeries(page: Page, baseUrl: string, id: string): Promise<Loca
 }
 
 /** The newest catalogue page on the route stack. */
-const topPage = (page: Page) => page.locator(".catalogue-scaffold").last();
+const topPage = (page: Page) => page.locator(".design-scaffold").last();
 const node = (scope: Locator, id: string) => scope.locator(`[data-key="brivela-${id}"]`);
 const tiles = (scope: Locator) => scope.locator('[data-key^="chapter-tile-"]');
 
@@ -185,11 +185,11 @@ test.describe("detail page", () => {
     await shot(page, testInfo, "detail-recommendations");
     await node(detail, "H92bA-6-1-0-0").click();
     const next = topPage(page);
-    await expect(page.locator(".catalogue-scaffold")).toHaveCount(2);
+    await expect(page.locator(".design-scaffold")).toHaveCount(2);
     await expect(node(next, "H92bA-1-1-0")).toHaveText(name!);
     await expect(tiles(next).first()).toBeVisible();
     await node(next, "H92bA-0-0").click();
-    await expect(page.locator(".catalogue-scaffold")).toHaveCount(1);
+    await expect(page.locator(".design-scaffold")).toHaveCount(1);
     await expect(node(topPage(page), "H92bA-1-1-0")).toHaveText("破晓球场");
   });
 
@@ -217,7 +217,7 @@ test.describe("detail page", () => {
       await expect(offer).toContainText("观看广告后解锁此漫画");
       await page.getByRole("button", { name: "以后再说" }).click();
       await expect(offer).toHaveCount(0);
-      await expect(page.locator(".catalogue-scaffold")).toHaveCount(1);
+      await expect(page.locator(".design-scaffold")).toHaveCount(1);
     });
   });
 });
@@ -344,7 +344,7 @@ test("the main body opens the detail, category, ranking and theme pages", async 
     ["xCII9", "brivela-route-page-Ki3fC"],
   ] as const) {
     await page.goBack();
-    await expect(page.locator(".catalogue-scaffold")).toHaveCount(0);
+    await expect(page.locator(".design-scaffold")).toHaveCount(0);
     await page.locator(`[data-key="brivela-${entry}"]`).first().click();
     await expect(topPage(page)).toHaveAttribute("data-key", key);
   }

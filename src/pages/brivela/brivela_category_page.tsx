@@ -1,3 +1,4 @@
+import { DesignScaffold } from "./design_scaffold";
 import { useEffect, useReducer, useState, type ReactNode } from "react";
 import type { BrivelaDocument } from "../../design/brivela_document";
 import { BrivelaPage } from "../../design/brivela_page";
@@ -5,7 +6,7 @@ import type { Book } from "../../models/book_model";
 import { usePageContext } from "../../navigation/navigator_context";
 import type { BookMetadata } from "../../services/brivela_manga_metadata_service";
 import { defaultCatalogueServices } from "./catalogue_services";
-import { CatalogueScaffold, closePage, EmptyBox } from "./catalogue_views";
+import { closePage, EmptyBox } from "./catalogue_views";
 import {
   CATEGORY_FRAME,
   CategoryNodes,
@@ -65,7 +66,7 @@ export function BrivelaCategoryPage({
     );
   }
   return (
-    <CatalogueScaffold pageKey="brivela-category-page">
+    <DesignScaffold pageKey="brivela-category-page">
       <BrivelaPage
         document={document}
         pageId={CATEGORY_FRAME}
@@ -73,6 +74,6 @@ export function BrivelaCategoryPage({
         overrides={categoryOverrides(state._genre, state._loading, state._books)}
         replacements={replacements}
       />
-    </CatalogueScaffold>
+    </DesignScaffold>
   );
 }

@@ -1,3 +1,4 @@
+import { DesignScaffold } from "./design_scaffold";
 import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { idOf, type BrivelaDocument, type PenNode } from "../../design/brivela_document";
 import { BrivelaPage } from "../../design/brivela_page";
@@ -5,7 +6,7 @@ import type { Book } from "../../models/book_model";
 import { usePageContext } from "../../navigation/navigator_context";
 import type { BookMetadata } from "../../services/brivela_manga_metadata_service";
 import { defaultCatalogueServices } from "./catalogue_services";
-import { CatalogueScaffold, closePage, EmptyBox, ListStatus } from "./catalogue_views";
+import { closePage, EmptyBox, ListStatus } from "./catalogue_views";
 import { isBackButton } from "./detail_binding";
 import { RANKING_FRAME, RankingNodes } from "./ranking_binding";
 import { RankingPageState } from "./ranking_state";
@@ -53,7 +54,7 @@ export function BrivelaRankingPage({
     replacements[RankingNodes.rows] = <ListStatus status={status} onRetry={() => void state._load()} />;
   }
   return (
-    <CatalogueScaffold pageKey="brivela-ranking-page">
+    <DesignScaffold pageKey="brivela-ranking-page">
       <BrivelaPage
         document={document}
         pageId={RANKING_FRAME}
@@ -61,6 +62,6 @@ export function BrivelaRankingPage({
         overrides={state._overrides}
         replacements={replacements}
       />
-    </CatalogueScaffold>
+    </DesignScaffold>
   );
 }

@@ -1,3 +1,4 @@
+import { DesignScaffold } from "./design_scaffold";
 import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import type { BrivelaDocument } from "../../design/brivela_document";
 import { BrivelaPage } from "../../design/brivela_page";
@@ -13,7 +14,6 @@ import {
   type CatalogueServices,
   type LibraryCollection,
 } from "./catalogue_services";
-import { CatalogueScaffold } from "./catalogue_views";
 import { ChapterGrid } from "./chapter_grid";
 import { chapterTiles, DETAIL_FRAME, DetailNodes } from "./detail_binding";
 import { openReaderPage } from "./reader_route";
@@ -101,7 +101,7 @@ export function BrivelaRoutePage(props: BrivelaRoutePageProps) {
         }
       : {};
   return (
-    <CatalogueScaffold pageKey={`brivela-route-page-${state.pageId}`}>
+    <DesignScaffold pageKey={`brivela-route-page-${state.pageId}`}>
       <BrivelaPage
         document={props.document}
         pageId={state.pageId}
@@ -109,6 +109,6 @@ export function BrivelaRoutePage(props: BrivelaRoutePageProps) {
         overrides={state._overrides}
         replacements={replacements}
       />
-    </CatalogueScaffold>
+    </DesignScaffold>
   );
 }

@@ -1,3 +1,4 @@
+import { DesignScaffold } from "./design_scaffold";
 import { useEffect, useReducer, useState } from "react";
 import { idOf, textOf, type BrivelaDocument, type PenNode } from "../../design/brivela_document";
 import { BrivelaPage } from "../../design/brivela_page";
@@ -125,7 +126,7 @@ export function BrivelaToolPage({ document, pageId }: { document: BrivelaDocumen
   const { overrides, replacements } = buildBindings(state);
   const frameKey = `tool-page-${state._pageId}`;
   return (
-    <div className="tool-scaffold">
+    <DesignScaffold>
       <BrivelaPage
         key={frameKey}
         identityKey={frameKey}
@@ -135,6 +136,6 @@ export function BrivelaToolPage({ document, pageId }: { document: BrivelaDocumen
         overrides={overrides}
         replacements={replacements}
       />
-    </div>
+    </DesignScaffold>
   );
 }

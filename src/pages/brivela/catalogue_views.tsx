@@ -3,7 +3,6 @@ import { cssColor } from "../../design/brivela_document";
 import { tapHandlers } from "../../design/pen_ink";
 import { TintedIcon } from "../../design/tinted_icon";
 import type { PageContext } from "../../navigation/navigator_context";
-import { MAIN_BAR_STYLE, useSystemBarStyle } from "../../navigation/system_bars";
 import { CircularProgress } from "../../views/progress_indicator";
 import "./catalogue.css";
 
@@ -11,16 +10,6 @@ export const ACCENT = 0xffff5d47;
 export const MUTED = 0xff777a80;
 export const RETRY_TEXT = "加载失败，重试";
 export const EMPTY_TEXT = "暂无漫画";
-
-/** A catalogue page: inside the safe area, on the paper background, in the main bar style. */
-export function CatalogueScaffold({ pageKey, children }: { pageKey: string; children: ReactNode }) {
-  useSystemBarStyle(MAIN_BAR_STYLE);
-  return (
-    <div className="catalogue-scaffold" data-key={pageKey}>
-      {children}
-    </div>
-  );
-}
 
 /** Closes the calling page (its back button). */
 export function closePage(context: PageContext): void {
@@ -76,14 +65,14 @@ export type LoadStatus = "loading" | "failed" | "empty";
 export function ListStatus({ status, onRetry }: { status: LoadStatus; onRetry: () => void }) {
   if (status === "loading") {
     return (
-      <div className="catalogue-status catalogue-fill" data-key="list-status-loading">
+      <div className="catalogue-status pen-stretch" data-key="list-status-loading">
         <CircularProgress color={cssColor(ACCENT)} />
       </div>
     );
   }
   if (status === "failed") {
     return (
-      <div className="catalogue-status catalogue-status-retry catalogue-fill" data-key="list-status-failed">
+      <div className="catalogue-status catalogue-status-retry pen-stretch" data-key="list-status-failed">
         <Tappable onTap={onRetry} radius={18} className="catalogue-retry" dataKey="list-retry">
           <TintedIcon path="assets/icons/vorn/refresh-cw.svg" color={ACCENT} size={16} />
           <span>{RETRY_TEXT}</span>
@@ -93,7 +82,7 @@ export function ListStatus({ status, onRetry }: { status: LoadStatus; onRetry: (
   }
   return (
     <div
-      className="catalogue-status catalogue-fill"
+      className="catalogue-status pen-stretch"
       data-key="list-status-empty"
       style={{ color: cssColor(MUTED) }}
     >

@@ -24,7 +24,7 @@ export function CategoryTab({ genre, iconPath, selected, onTap }: TabProps) {
     <Tappable
       onTap={onTap}
       radius={8}
-      className="category-tab catalogue-fill"
+      className="category-tab pen-stretch"
       dataKey={`category-tab-${genre}`}
       label={genre}
       selected={selected}
@@ -112,7 +112,7 @@ export function CategoryResults({
   if (state._failed) return <ListStatus status="failed" onRetry={() => void state._load()} />;
   if (state._books.length === 0) return <ListStatus status="empty" onRetry={() => undefined} />;
   return (
-    <div className="category-grid catalogue-fill" data-key="category-grid">
+    <div className="category-grid pen-stretch" data-key="category-grid">
       {state._books.map((book) => (
         <CategoryCard key={book.id} book={book} metadata={state._metadata.get(book.id)} onOpen={onOpen} />
       ))}

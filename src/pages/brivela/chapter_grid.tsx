@@ -15,9 +15,9 @@ export function ChapterGrid({
   tiles: readonly ChapterTile[];
   onOpen: (chapter: Chapter) => void;
 }) {
-  if (tiles.length === 0) return <div className="catalogue-fill" data-key="chapter-grid-empty" />;
+  if (tiles.length === 0) return <div className="pen-stretch" data-key="chapter-grid-empty" />;
   return (
-    <div className="chapter-grid catalogue-fill" data-key="chapter-grid">
+    <div className="chapter-grid pen-stretch" data-key="chapter-grid">
       {tiles.map((tile, index) => (
         <Tappable
           key={index}

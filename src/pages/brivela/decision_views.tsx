@@ -36,7 +36,7 @@ export function DecisionScoreCard({
   const share = dimensionShare(dimension, decision);
   const accent = cssColor(scheme.accent);
   return (
-    <div className="decision-card tool-fill" data-key={`decision-card-${dimension.label}`}>
+    <div className="decision-card pen-stretch" data-key={`decision-card-${dimension.label}`}>
       <div className="decision-card-header">
         <div className="decision-card-icon" style={{ background: cssColor(scheme.tint) }}>
           <ToolIcon name={scheme.icon} color={scheme.accent} size={18} />
@@ -171,7 +171,7 @@ export function _WeightThumb({ ringColor }: { ringColor: number }) {
 /** The per-dimension breakdown of the weighted totals. */
 export function DecisionResultDetails({ decision }: { decision: DecisionSession }) {
   return (
-    <div className="decision-details tool-fill">
+    <div className="decision-details pen-stretch">
       <div className="decision-details-header">
         <span className="decision-details-title">维度得分明细</span>
         <span className="decision-details-caption">评分 × 重要程度</span>

@@ -39,7 +39,7 @@ function bindOptions(b: FrameBindings): void {
   b.set("hZGah", { height: null });
   b.replace(
     "hZGah",
-    <div className="tool-chips tool-fill">
+    <div className="tool-chips pen-stretch">
       {state._decision.dimensions.map((dimension) => (
         <button
           key={dimension.label}
@@ -121,7 +121,7 @@ function bindScoring(b: FrameBindings): void {
   const [first, ...others] = selected;
   b.replace("mTPPj", first ? card(first) : null);
   b.set("ocGGY", { height: null, enabled: n >= 2 });
-  b.replace("ocGGY", <div className="decision-cards tool-fill">{others.map(card)}</div>);
+  b.replace("ocGGY", <div className="decision-cards pen-stretch">{others.map(card)}</div>);
   b.content("e3Bjp", decision.ready ? "全部评分已完成" : `尚有 ${2 * n - c} 项评分未完成`);
   b.content("v4KuQC", decision.ready ? "查看参考结果" : "完成全部评分后查看结果");
   b.set("oJp5k", { fill: decision.ready ? "#248D82" : "#B8BAC2" });

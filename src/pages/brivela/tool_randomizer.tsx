@@ -131,7 +131,7 @@ function DiceArea({ state, children }: { state: ToolPageState; children: ReactNo
   const radius = node?.["cornerRadius"];
   return (
     <div
-      className={typeof width === "number" ? "dice-area" : "dice-area tool-fill"}
+      className={typeof width === "number" ? "dice-area" : "dice-area pen-stretch"}
       style={{
         width: typeof width === "number" ? width : undefined,
         height: typeof height === "number" ? height : 180,

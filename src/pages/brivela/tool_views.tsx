@@ -40,7 +40,7 @@ export function ToolInput({
     () => controller.text,
   );
   return (
-    <label className={`tool-input tool-fill${compact ? " tool-input-compact" : ""}`} data-key={fieldKey}>
+    <label className={`tool-input pen-stretch${compact ? " tool-input-compact" : ""}`} data-key={fieldKey}>
       <ToolIcon name="pencil-line" color={0xff777a80} size={compact ? 16 : 18} />
       <input
         type="text"
@@ -79,7 +79,7 @@ export function ProgressBar({
   const share = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
   return (
     <div
-      className="tool-progress tool-fill"
+      className="tool-progress pen-stretch"
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
@@ -96,7 +96,7 @@ export function HistoryChips({ items, color }: { items: readonly string[]; color
   if (items.length === 0) return <div className="tool-history-empty">暂无记录</div>;
   const tint = cssColor(((0x1a << 24) | (color & 0xffffff)) >>> 0);
   return (
-    <div className="tool-history tool-fill">
+    <div className="tool-history pen-stretch">
       {items.map((item, index) => (
         <span key={index} className="tool-history-chip" style={{ background: tint, color: cssColor(color) }}>
           {item}
@@ -160,7 +160,7 @@ export function CrossFade({
   }, [outgoing, duration]);
   const timing = { animationDuration: `${duration}ms` };
   return (
-    <div className="tool-crossfade tool-fill" style={style}>
+    <div className="tool-crossfade pen-stretch" style={style}>
       {outgoing.map((layer) => (
         <div key={layer.key} className="tool-fade-out" style={timing} aria-hidden>
           {layer.node}
