@@ -1,3 +1,4 @@
+import { debugLog } from "./debug_console";
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 
@@ -27,7 +28,7 @@ export function shutDownWebApp(doc: Document = document): void {
     try {
       terminate();
     } catch (error) {
-      console.warn("shutting down", error);
+      debugLog(`shutting down: ${String(error)}`);
     }
   }
   terminators.clear();

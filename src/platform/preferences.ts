@@ -1,3 +1,4 @@
+import { debugLog } from "./debug_console";
 import { Preferences } from "@capacitor/preferences";
 
 /**
@@ -70,7 +71,7 @@ export class PreferencesStore {
         if (value !== undefined) cache.set(key, value);
       });
     } catch (error) {
-      console.warn("preferences could not be read; using defaults", error);
+      debugLog(`preferences could not be read; using defaults: ${String(error)}`);
     }
     return new PreferencesStore(backend, cache);
   }
