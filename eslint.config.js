@@ -7,10 +7,10 @@ import globals from "globals";
 const layers = ["app", "pages", "design", "views", "navigation", "services", "models", "platform"];
 const noReact = ["services", "models", "platform"];
 
-const layerRules = layers.map((layer, index) => {
+function layerPatterns(layer, index) {
   const above = layers.slice(0, index);
   const patterns = above.map((upper) => ({
-    group: [1, 2, 3].flatMap((depth) => [
+    group: [1, 2, 3, 4].flatMap((depth) => [
       `${"../".repeat(depth)}${upper}`,
       `${"../".repeat(depth)}${upper}/*`,
     ]),
@@ -22,12 +22,42 @@ const layerRules = layers.map((layer, index) => {
       message: `src/${layer} knows nothing of React.`,
     });
   }
-  return {
-    files: [`src/${layer}/**/*.{ts,tsx}`],
-    ignores: ["**/*.test.{ts,tsx}"],
-    rules: { "no-restricted-imports": ["error", { patterns }] },
-  };
-});
+  return patterns;
+}
+
+const layerRules = layers.map((layer, index) => ({
+  files: [`src/${layer}/**/*.{ts,tsx}`],
+  ignores: ["**/*.test.{ts,tsx}"],
+  rules: { "no-restricted-imports": ["error", { patterns: layerPatterns(layer, index) }] },
+}));
+
+// The screen families under src/pages/brivela/ reach each other only through a family's public
+// modules (the pages it opens); what several families use lives in shared/.
+const families = {
+  main_body: ["brivela_app_body"],
+  catalogue: ["brivela_route_page", "brivela_category_page", "brivela_ranking_page"],
+  tools: ["brivela_tool_page"],
+};
+const familyRules = Object.keys(families).map((family) => ({
+  files: [`src/pages/brivela/${family}/**/*.{ts,tsx}`],
+  ignores: ["**/*.test.{ts,tsx}"],
+  rules: {
+    "no-restricted-imports": [
+      "error",
+      {
+        patterns: [
+          ...layerPatterns("pages", layers.indexOf("pages")),
+          ...Object.entries(families)
+            .filter(([other]) => other !== family)
+            .map(([other, open]) => ({
+              group: [`../${other}/*`, ...open.map((name) => `!../${other}/${name}`)],
+              message: `src/pages/brivela/${family} reaches ${other} only through its public modules (${open.join(", ")}) or shared/.`,
+            })),
+        ],
+      },
+    ],
+  },
+}));
 
 export default tseslint.config(
   {
@@ -66,4 +96,5 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   ...layerRules,
+  ...familyRules,
 );

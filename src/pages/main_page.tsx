@@ -1,5 +1,5 @@
 import { MAIN_BAR_STYLE, useSystemBarStyle } from "../navigation/system_bars";
-import { BrivelaAppBody } from "./brivela/brivela_app_body";
+import { BrivelaAppBody } from "./brivela/main_body/brivela_app_body";
 
 /** The main page: the main body inside the safe area, on the paper background. */
 export function MainPage() {

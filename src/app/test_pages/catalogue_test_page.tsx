@@ -11,15 +11,15 @@ import { AppToast } from "../../navigation/app_toast";
 import { NavigatorHost } from "../../navigation/navigator_host";
 import { usePageContext } from "../../navigation/navigator_context";
 import { playbackRouteObserver } from "../../navigation/route_observer";
-import { selectHost } from "../../platform/web_host";
 import { AdService } from "../../services/ad_service";
 import { DiscoveryMangaService } from "../../services/discovery_manga_service";
 import { openMangaWithRewardGate } from "../../views/manga_reward_gate";
-import { BrivelaCategoryPage } from "../../pages/brivela/brivela_category_page";
-import { BrivelaRankingPage } from "../../pages/brivela/brivela_ranking_page";
-import { pushRoutePage } from "../../pages/brivela/brivela_route_page";
-import { DETAIL_FRAME, THEME_FRAME } from "../../pages/brivela/detail_binding";
+import { BrivelaCategoryPage } from "../../pages/brivela/catalogue/brivela_category_page";
+import { BrivelaRankingPage } from "../../pages/brivela/catalogue/brivela_ranking_page";
+import { pushRoutePage } from "../../pages/brivela/catalogue/brivela_route_page";
+import { DETAIL_FRAME, THEME_FRAME } from "../../pages/brivela/catalogue/detail_binding";
 import { loadSettings } from "../load_settings";
+import { installPlatform } from "../platform_setup";
 
 const observers = [playbackRouteObserver];
 
@@ -101,7 +101,7 @@ function Launcher({ document, open }: { document: BrivelaDocument; open: string 
 async function start(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
-  selectHost();
+  installPlatform();
   await loadSettings();
   const [doc] = await Promise.all([BrivelaDocument.load(), AdService.instance.initialize("brivela动漫")]);
   const open = new URLSearchParams(location.search).get("series");

@@ -3,7 +3,6 @@ import { Book, parseChapterList } from "../../models/book_model";
 import { AppToast } from "../../navigation/app_toast";
 import { NavigatorHost } from "../../navigation/navigator_host";
 import { useNavigator } from "../../navigation/navigator_context";
-import { selectHost } from "../../platform/web_host";
 import { ComicReadingPage } from "../../pages/book/comic_reading_page";
 import { chapterNumber } from "../../pages/book/reader_rules";
 import { DatabaseService } from "../../services/database/database_service";
@@ -18,6 +17,7 @@ import "@fontsource/noto-sans-sc/400.css";
 import "@fontsource/noto-sans-sc/700.css";
 import "../app.css";
 import type {} from "./reader_test_handle";
+import { installPlatform } from "../platform_setup";
 
 // The reader on one series of the content API, opened the way the detail page opens it, for
 // browser tests. Query: `series` (id, default 1003), `channel` (default briveladm-hot),
@@ -46,7 +46,7 @@ function Home({ book, channel, first }: { book: Book; channel: string; first: st
 }
 
 async function start(): Promise<void> {
-  selectHost();
+  installPlatform();
   await loadSettings();
   const params = new URLSearchParams(location.search);
   const seriesId = params.get("series") ?? "1003";

@@ -9,9 +9,10 @@ import { BrivelaDocument } from "../../design/brivela_document";
 import { AppToast } from "../../navigation/app_toast";
 import { NavigatorHost } from "../../navigation/navigator_host";
 import { useNavigator } from "../../navigation/navigator_context";
-import { BrivelaToolPage } from "../../pages/brivela/brivela_tool_page";
+import { BrivelaToolPage } from "../../pages/brivela/tools/brivela_tool_page";
 import { AdService } from "../../services/ad_service";
 import { loadSettings } from "../load_settings";
+import { installPlatform } from "../platform_setup";
 
 const TOOLS = [
   ["k8GR9D", "决定天平"],
@@ -56,6 +57,7 @@ function Launcher({ document, open }: { document: BrivelaDocument; open: string 
 async function start(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
+  installPlatform();
   await loadSettings();
   await AdService.instance.initialize("brivela动漫");
   const doc = await BrivelaDocument.fetch("ui/brivela.pen");

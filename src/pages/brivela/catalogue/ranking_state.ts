@@ -1,0 +1,62 @@
+import type { BrivelaDocument } from "../../../design/brivela_document";
+import type { Book } from "../../../models/book_model";
+import type { BookMetadata } from "../../../services/brivela_manga_metadata_service";
+import { loadAllMetadata, uniqueById } from "./book_lists";
+import type { LoadStatus } from "./catalogue_views";
+import { bindRanking, NOTHING_RANKED_OVERRIDES, RESET_OVERRIDES } from "./ranking_binding";
+
+type Props = Readonly<Record<string, unknown>>;
+
+export type RankingLoaders = {
+  readonly loadBooks: () => Promise<Book[]>;
+  readonly loadMetadata: (bookId: string) => Promise<BookMetadata>;
+};
+
+/** The ranking page's data; it loads when the page opens and again on each retry. */
+export class RankingPageState {
+  _loading = true;
+  _failed = false;
+  _bookByNode = new Map<string, Book>();
+  _overrides: Record<string, Props> = {};
+
+  constructor(
+    private readonly _document: BrivelaDocument,
+    private readonly _loaders: RankingLoaders,
+    private readonly _mounted: () => boolean,
+    private readonly _redraw: () => void,
+  ) {}
+
+  async _load(): Promise<void> {
+    this._loading = true;
+    this._failed = false;
+    this._bookByNode = new Map();
+    this._overrides = { ...RESET_OVERRIDES };
+    this._redraw();
+    let books: Book[];
+    let metadata: Map<string, BookMetadata>;
+    try {
+      books = uniqueById(await this._loaders.loadBooks());
+      metadata = await loadAllMetadata(books, this._loaders.loadMetadata);
+    } catch {
+      if (!this._mounted()) return;
+      this._loading = false;
+      this._failed = true;
+      this._overrides = { ...NOTHING_RANKED_OVERRIDES };
+      this._redraw();
+      return;
+    }
+    if (!this._mounted()) return;
+    this._loading = false;
+    const binding = bindRanking(this._document, books, metadata);
+    this._overrides = binding.overrides;
+    this._bookByNode = binding.bookByNode;
+    this._redraw();
+  }
+
+  /** What replaces the row list, or undefined when the rows are drawn. */
+  get _status(): LoadStatus | undefined {
+    if (this._loading) return "loading";
+    if (this._failed) return "failed";
+    return this._bookByNode.size === 0 ? "empty" : undefined;
+  }
+}

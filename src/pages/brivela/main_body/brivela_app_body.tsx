@@ -1,0 +1,176 @@
+import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { textOf, type BrivelaDocument, type PenNode } from "../../../design/brivela_document";
+import { BrivelaPage } from "../../../design/brivela_page";
+import { DesignLoadError } from "../../../design/design_load_error";
+import type { Overrides } from "../../../design/pen_rules";
+import type { Replacements } from "../../../design/pen_view";
+import { useBrivelaDocument } from "../../../design/use_brivela_document";
+import type { Book } from "../../../models/book_model";
+import { usePageContext } from "../../../navigation/navigator_context";
+import { debugLog } from "../../../platform/debug_console";
+import { settings } from "../../../services/settings";
+import { openMangaWithRewardGate } from "../../../views/manga_reward_gate";
+import { showMinorModePasswordDialog } from "../../../views/minor_mode_password_dialog";
+import { CenteredProgress } from "../../../views/progress_indicator";
+import { MinorModePage } from "../../user/minor_mode_page";
+import { AboutUsPage } from "../../user/about_us_page";
+import { FeedbackPage } from "../../user/feedback_page";
+import { WebViewPage } from "../../webview_page";
+import { _BottomNavigation } from "./bottom_navigation";
+import { _catalogStatus } from "./catalog_status";
+import { designPage, detailPage, type DesignPageContext } from "./design_pages";
+import { homeOverrides } from "./home_binding";
+import { fixedPick, mainBodyAction, type UserPage } from "./main_body_actions";
+import { appServices, MainBodyState, type MainBodyServices } from "./main_body_state";
+import { PROFILE_FRAME, profileOverrides, SETTINGS_LIST_NODE, SettingsList } from "./profile_binding";
+import { emptyShelfListId, isShelfFrame, SHELF_RECENT_FRAME, shelfOverrides } from "./shelf_binding";
+import { _ShelfEmptyState } from "./shelf_empty_state";
+import { useStorageNotice } from "./storage_notice";
+
+type Props = {
+  /** Tests hand in fakes; the app uses its single instances. */
+  readonly services?: MainBodyServices;
+  readonly loadDocument?: () => Promise<BrivelaDocument>;
+};
+
+const REMOVE_FAILED = "移除失败，请稍后重试";
+
+/** The main screen: the home, bookshelf and profile tabs drawn from the design, and the pages they open. */
+export function BrivelaAppBody({ services, loadDocument }: Props) {
+  const context = usePageContext();
+  const { navigator } = context;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () => new MainBodyState(services ?? appServices(), { redraw, mounted: () => context.mounted }),
+  );
+  useEffect(() => state.start(), [state]);
+  useStorageNotice(state.services.database, navigator);
+  const design = useBrivelaDocument(loadDocument);
+
+  if (design.status === "failed") return <DesignLoadError error={design.error} />;
+  if (design.status === "loading" || !state.ready) return <CenteredProgress color="#FF5D47" />;
+  const document = design.document;
+
+  const pageContext = (): DesignPageContext => ({
+    document,
+    books: state.books,
+    database: state.services.database,
+    onOpenBook: (series) => void _openBookDetail(series),
+    loadGenre: state.services.loadGenreBooks,
+    loadBooks: state.services.loadBooks,
+  });
+
+  /** Pushes a full page and waits until it closes; every return refreshes the shelf. */
+  const _open = async (page: ReactNode, name: string, guardianPage = false): Promise<void> => {
+    await navigator.push(() => page, { name });
+    await state._afterPageClosed(guardianPage);
+  };
+
+  const _openDesignPage = (frameId: string) => _open(designPage(frameId, pageContext()), `design-${frameId}`);
+
+  const _openBookDetail = (series: Book) =>
+    openMangaWithRewardGate(series.id, context, () => _open(detailPage(series, pageContext()), "detail"));
+
+  const _openDetail = (node: PenNode) => {
+    const candidates =
+      state.tab === 1
+        ? state.showHistory
+          ? state.shelf.historyBooks
+          : state.shelf.favoriteBooks
+        : state.books;
+    const series = state.bookByNode.get(textOf(node["id"])) ?? fixedPick(textOf(node["name"]), candidates);
+    if (series) return _openBookDetail(series);
+    return Promise.resolve();
+  };
+
+  const _openUserPage = (page: UserPage) => {
+    switch (page) {
+      case "minorMode":
+        return _open(<MinorModePage />, "minor-mode", true);
+      case "userAgreement":
+        return _open(<WebViewPage title="用户协议" url={settings().userAgreementUrl} />, "user-agreement");
+      case "privacyPolicy":
+        return _open(<WebViewPage title="隐私政策" url={settings().privacyPolicyUrl} />, "privacy-policy");
+      case "feedback":
+        return _open(<FeedbackPage />, "feedback");
+      case "about":
+        return _open(<AboutUsPage />, "about");
+    }
+  };
+
+  // A tap counts only while the main body is the top route, so a quick second tap on a card
+  // or row does not push a second page over the first (or a second reward offer).
+  const run = (work: () => Promise<void>) => () => {
+    if (!context.isCurrent) return;
+    work().catch((error: unknown) => debugLog(`main body: ${String(error)}`));
+  };
+
+  const _actionFor = (node: PenNode): (() => void) | undefined => {
+    const id = textOf(node["id"]);
+    const action = mainBodyAction(node, state.bookByNode.has(id));
+    switch (action?.kind) {
+      case undefined:
+        return undefined;
+      case "designPage":
+        return run(() => _openDesignPage(action.frameId));
+      case "segment":
+        return () => state.setShowHistory(action.showHistory);
+      case "removeShelfBook":
+        return run(async () => {
+          const series = state.bookByNode.get(id);
+          if (series)
+            await state._removeShelfBook(series, () => navigator.messenger.show(REMOVE_FAILED, 4000));
+        });
+      case "userPage":
+        return run(() => _openUserPage(action.page));
+      case "openDetail":
+        return run(() => _openDetail(node));
+    }
+  };
+
+  const frameId = state.frameId;
+  let overrides: Overrides;
+  const replacements: Record<string, ReactNode> = {};
+  if (frameId === PROFILE_FRAME) {
+    overrides = profileOverrides(state.version);
+    replacements[SETTINGS_LIST_NODE] = (
+      <SettingsList document={document} minorModeEnabled={state.minorModeEnabled} actionFor={_actionFor} />
+    );
+  } else {
+    const binding = isShelfFrame(frameId)
+      ? shelfOverrides(document, frameId, state.shelf, state.books)
+      : homeOverrides(document, frameId, state.books, state.metadata);
+    state.recordBindings(binding.bookByNode);
+    overrides = binding.overrides;
+  }
+  const emptyList = emptyShelfListId(document, frameId, state.shelf);
+  if (emptyList !== undefined) {
+    replacements[emptyList] = (
+      <_ShelfEmptyState isHistory={frameId === SHELF_RECENT_FRAME} onAction={() => state.showHomeTab()} />
+    );
+  }
+
+  const selectTab = (index: number) =>
+    run(() => state._selectTab(index, (label) => showMinorModePasswordDialog(context, label)))();
+
+  return (
+    <BrivelaPage
+      key={`brivela-main-page-${frameId}`}
+      identityKey={`brivela-main-page-${frameId}`}
+      document={document}
+      pageId={frameId}
+      actionFor={_actionFor}
+      overrides={overrides}
+      replacements={replacements as Replacements}
+      bottomNavigation={<_BottomNavigation selectedIndex={state.tab} onSelect={selectTab} />}
+      overlay={
+        state.tab === 0
+          ? _catalogStatus(
+              { loading: state.loadingBooks, failed: state.booksFailed, empty: state.books.length === 0 },
+              () => void state._loadBooks(),
+            )
+          : undefined
+      }
+    />
+  );
+}

@@ -1,0 +1,55 @@
+import type { ReactNode } from "react";
+import type { BrivelaDocument } from "../../../design/brivela_document";
+import type { Book } from "../../../models/book_model";
+import type { DatabaseService } from "../../../services/database/database_service";
+import { BrivelaCategoryPage } from "../catalogue/brivela_category_page";
+import { BrivelaRankingPage } from "../catalogue/brivela_ranking_page";
+import { BrivelaRoutePage } from "../catalogue/brivela_route_page";
+import { BrivelaToolPage } from "../tools/brivela_tool_page";
+import { CATEGORY_FRAME, DETAIL_FRAME, RANKING_FRAME, TOOL_FRAMES } from "./main_body_actions";
+
+// Every page the main body opens for a design frame is built here, in one place.
+
+export type DesignPageContext = {
+  readonly document: BrivelaDocument;
+  /** The home list: the candidates of detail and theme pages. */
+  readonly books: readonly Book[];
+  readonly database: DatabaseService;
+  readonly onOpenBook: (series: Book) => void;
+  readonly loadGenre: (genre: string) => Promise<Book[]>;
+  readonly loadBooks: () => Promise<Book[]>;
+};
+
+/** The page for a frame opened from a tab: category, ranking, a tool, or a design route page. */
+export function designPage(frameId: string, context: DesignPageContext): ReactNode {
+  const { document } = context;
+  if (frameId === CATEGORY_FRAME) {
+    return (
+      <BrivelaCategoryPage
+        document={document}
+        onOpenBook={context.onOpenBook}
+        loadGenre={context.loadGenre}
+      />
+    );
+  }
+  if (frameId === RANKING_FRAME) {
+    return (
+      <BrivelaRankingPage document={document} onOpenBook={context.onOpenBook} loadBooks={context.loadBooks} />
+    );
+  }
+  if (TOOL_FRAMES.includes(frameId)) return <BrivelaToolPage document={document} pageId={frameId} />;
+  return <BrivelaRoutePage document={document} pageId={frameId} books={context.books} />;
+}
+
+/** The detail page of one series. */
+export function detailPage(series: Book, context: DesignPageContext): ReactNode {
+  return (
+    <BrivelaRoutePage
+      document={context.document}
+      pageId={DETAIL_FRAME}
+      book={series}
+      books={context.books}
+      database={context.database}
+    />
+  );
+}

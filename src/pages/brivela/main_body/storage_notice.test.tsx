@@ -1,0 +1,31 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { NavigatorHost } from "../../../navigation/navigator_host";
+import type { AppNavigator } from "../../../navigation/app_navigator";
+import type { DatabaseService } from "../../../services/database/database_service";
+import { StorageStatusObservable } from "../../../services/database/storage_status";
+import { useStorageNotice } from "./storage_notice";
+
+describe("the storage notice", () => {
+  it("tells each state that keeps nothing once, and nothing while the library is kept", () => {
+    const status = new StorageStatusObservable();
+    const database = { storageStatus: status } as unknown as DatabaseService;
+    const shown: string[] = [];
+    const navigator = { messenger: { show: (text: string) => shown.push(text) } } as unknown as AppNavigator;
+    function Body() {
+      useStorageNotice(database, navigator);
+      return <p>body</p>;
+    }
+    render(<NavigatorHost initial={() => <Body />} />);
+    expect(screen.getByText("body")).toBeTruthy();
+    expect(shown).toEqual([]);
+    act(() => status.set("locked"));
+    act(() => status.set("persistent"));
+    act(() => status.set("locked"));
+    act(() => status.set("memory"));
+    expect(shown).toEqual([
+      "书架已在另一个标签页中打开，此页暂时无法读取或保存书架和阅读记录。关闭另一个标签页后会自动恢复",
+      "本机存储不可用，书架和阅读记录不会被保存",
+    ]);
+  });
+});
