@@ -6,16 +6,16 @@ import { createRoot } from "react-dom/client";
 import { onAppExit } from "../platform/app_exit";
 import { debugLog } from "../platform/debug_console";
 import { systemUi } from "../platform/system_ui";
-import { selectHost } from "../platform/web_host";
 import { STARTUP_BAR_STYLE } from "../navigation/system_bars";
 import { DatabaseService } from "../services/database/database_service";
 import { loadSettings } from "./load_settings";
 import { MyApp } from "./my_app";
+import { installPlatform } from "./platform_setup";
 import "./fonts";
 import "./app.css";
 
 export async function main(): Promise<void> {
-  selectHost();
+  installPlatform();
   await loadSettings();
   const ui = systemUi();
   await ui.setMode("manualTop");

@@ -1,5 +1,3 @@
-import { WebAdClient } from "./web_ad_client";
-
 /**
  * The ad-aggregation client: providers are added once, initialised, and asked for reward
  * videos. The app relies only on the operations and callbacks below; how a client loads and
@@ -132,13 +130,13 @@ export class FakeAdClient implements AdClient {
 
 let current: AdClient | undefined;
 
-/** The client of this run, created on first use: the simulated network of the web build. */
+/** The client of this run, installed at start by the app (`src/app/`); throws before that. */
 export function adClient(): AdClient {
-  current ??= new WebAdClient();
+  if (!current) throw new Error("no ad client was installed");
   return current;
 }
 
-/** Replaces the client (tests, or a native wrapper's client); undefined restores the default. */
+/** Installs the client of this run (the app at start, tests, a native wrapper); undefined removes it. */
 export function setAdClient(next: AdClient | undefined): void {
   current = next;
 }
