@@ -60,7 +60,8 @@ export default defineConfig({
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  server: { host: "127.0.0.1", port: 5173 },
+  // `npm run dev` listens on HOST and PORT like the demo server, on a port of its own by default.
+  server: { host: process.env.HOST || "127.0.0.1", port: Number(process.env.PORT) || 5173 },
   test: {
     environment: "happy-dom",
     globals: true,
