@@ -1,13 +1,18 @@
 // `npm run bench`: builds the benchmark pages (bench/*.html), serves them beside the demo
 // content API, opens each in Chromium with the CPU slowed 4× and prints every figure against
-// its budget. A page reports by setting window.__benchResults = [{ label, value, budget, unit }]
-// (or window.__benchError). Figures are printed, never asserted. BENCH_LOG=1 shows the pages' console;
-// arguments pick pages by name ("npm run bench -- design").
+// its budget. A page reports by setting window.__benchResults = [row, …] (or window.__benchError).
+// Scenarios that drive the browser from outside a page (navigation, memory, network) are modules
+// bench/scenarios/*.mjs exporting `run(context)` that resolves to rows of the same form.
+// A row: { label, value, budget, unit, what?, baseline?: { label, value }, worker? }; `what` says
+// what it measures, `baseline` is a figure measured in the same run, `worker` marks figures taken
+// in a worker (the CPU throttle does not reach workers). Figures are printed, never asserted.
+// BENCH_LOG=1 shows the pages' console; arguments pick pages and scenarios by name
+// ("npm run bench -- design").
 import { createServer } from "node:http";
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { readFile } from "node:fs/promises";
 import { extname, join, normalize } from "node:path";
-import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, ensureChromium } from "./chromium.mjs";
@@ -27,10 +32,17 @@ const types = {
 };
 
 const only = process.argv.slice(2);
+const picked = (name) => only.length === 0 || only.some((wanted) => name.startsWith(wanted));
 const pages = readdirSync(benchDir)
   .filter((name) => name.endsWith(".html"))
-  .filter((name) => only.length === 0 || only.some((wanted) => name.startsWith(wanted)));
-if (pages.length === 0) {
+  .filter(picked);
+const scenarioDir = join(benchDir, "scenarios");
+const scenarios = existsSync(scenarioDir)
+  ? readdirSync(scenarioDir)
+      .filter((name) => name.endsWith(".mjs"))
+      .filter(picked)
+  : [];
+if (pages.length === 0 && scenarios.length === 0) {
   console.error("No benchmark pages found in bench/.");
   process.exit(1);
 }
@@ -86,20 +98,36 @@ try {
       await context.close();
     }
   }
+  for (const name of scenarios) {
+    try {
+      const scenario = await import(pathToFileURL(join(scenarioDir, name)).href);
+      const results = await scenario.run({ browser, executablePath, origin, cpuSlowdown: CPU_SLOWDOWN });
+      for (const result of results) rows.push({ page: name, ...result });
+    } catch (error) {
+      failed = true;
+      console.error(`${name}: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+    }
+  }
 } finally {
   await browser.close();
   server.close();
 }
 
 const format = (value, unit) => `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ${unit}`;
-const width = Math.max(...rows.map((row) => row.label.length), 10);
-console.log(`\nCPU slowed ${CPU_SLOWDOWN}× · ratio = value / budget (below 1 is within budget)\n`);
+const width = Math.max(...rows.map((row) => row.label.length + (row.worker ? 9 : 0)), 10);
+console.log(`\nCPU slowed ${CPU_SLOWDOWN}× · ratio = value / budget (below 1 is within budget)`);
+console.log("× baseline = value / a baseline figure measured in the same run\n");
 console.log(
-  `${"figure".padEnd(width)}  ${"value".padStart(10)}  ${"budget".padStart(10)}  ${"ratio".padStart(6)}`,
+  `${"figure".padEnd(width)}  ${"value".padStart(10)}  ${"budget".padStart(10)}  ${"ratio".padStart(6)}  × baseline`,
 );
 for (const row of rows) {
+  const label = row.worker ? `${row.label} [worker]` : row.label;
+  const versus = row.baseline
+    ? `${(row.value / row.baseline.value).toFixed(2)} × ${row.baseline.label} (${format(row.baseline.value, row.unit)})`
+    : "";
   console.log(
-    `${row.label.padEnd(width)}  ${format(row.value, row.unit).padStart(10)}  ${format(row.budget, row.unit).padStart(10)}  ${(row.value / row.budget).toFixed(2).padStart(6)}`,
+    `${label.padEnd(width)}  ${format(row.value, row.unit).padStart(10)}  ${format(row.budget, row.unit).padStart(10)}  ${(row.value / row.budget).toFixed(2).padStart(6)}  ${versus}`,
   );
+  if (row.what) console.log(`${" ".repeat(4)}${row.what}`);
 }
 process.exit(failed ? 1 : 0);
