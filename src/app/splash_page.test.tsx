@@ -213,8 +213,9 @@ describe("SplashPage start-up", () => {
       const link = screen.getAllByRole("link", { name: "《隐私政策》" })[1]!;
       fireEvent.click(link);
       fireEvent.click(link);
+      // The page's code may still be loading; once it is in, one page is up.
+      expect(await screen.findByRole("heading", { name: "隐私政策" })).toBeTruthy();
       expect(document.querySelectorAll('[data-key="webview-page"]')).toHaveLength(1);
-      expect(screen.getByRole("heading", { name: "隐私政策" })).toBeTruthy();
     });
 
     it("ends the app on decline without storing anything", async () => {
