@@ -1,13 +1,21 @@
 /**
  * Process entry: choose the host, read the deployment settings, prepare the system bars in
  * the start-up style, write the channel lines to the debug console, then run the app frame.
+ *
+ * Work that the first screen needs and that waits on nothing of the sequence starts at once,
+ * side by side with the settings: the design document, the preferences store, the library.
+ * The home list needs the settings and, like everything else the app sends, the consent given
+ * on an earlier start; the splash page starts the ad configuration itself, after analytics.
  */
 import { createRoot } from "react-dom/client";
+import { BrivelaDocument } from "../design/brivela_document";
 import { onAppExit } from "../platform/app_exit";
 import { debugLog } from "../platform/debug_console";
 import { systemUi } from "../platform/system_ui";
 import { STARTUP_BAR_STYLE } from "../navigation/system_bars";
 import { DatabaseService } from "../services/database/database_service";
+import { DiscoveryMangaService } from "../services/discovery_manga_service";
+import { SpUtils } from "../services/sp_utils";
 import { loadSettings } from "./load_settings";
 import { MyApp } from "./my_app";
 import { installPlatform } from "./platform_setup";
@@ -16,15 +24,23 @@ import "./app.css";
 
 export async function main(): Promise<void> {
   installPlatform();
+  // Failures here are the later users' to report: each of them asks again or shows its error.
+  void BrivelaDocument.load().catch(() => {});
+  void DatabaseService.instance.open().catch(() => {});
+  const consented = SpUtils.init().then(
+    () => SpUtils.getBool("is_privacy_agreed"),
+    () => false,
+  );
   await loadSettings();
+  void consented.then((agreed) => {
+    if (agreed) DiscoveryMangaService.prefetchHomeList();
+  });
   const ui = systemUi();
   await ui.setMode("manualTop");
   await ui.setApplicationSwitcherDescription("brivela动漫", 0xff10101b);
   ui.setStyle(STARTUP_BAR_STYLE);
   debugLog("sp_ad=>channel_id=channel/rqshop");
   debugLog("sp_ad=>channel_value=channelshop");
-  // The library's engine takes a while to load; start it while the splash is still up.
-  void DatabaseService.instance.open().catch(() => {});
 
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html lacks #root");

@@ -24,6 +24,12 @@ import { SplashPage } from "./splash_page";
 /** An ad service whose start-up the test finishes by hand. */
 class ControlledAdService extends AdService {
   names: string[] = [];
+  /** For each early configuration request, how many analytics starts preceded it. */
+  prefetchedAfter: number[] = [];
+  analyticsStarts = () => 0;
+  override prefetchConfig(): void {
+    this.prefetchedAfter.push(this.analyticsStarts());
+  }
   private _finish!: (rejected: boolean) => void;
   override initialize(appName: string): Promise<void> {
     this.names.push(appName);
@@ -78,6 +84,7 @@ describe("SplashPage start-up", () => {
     AdService.setInstance(ads);
     analytics = new FakeAnalytics();
     setAnalyticsSdk(analytics);
+    ads.analyticsStarts = () => analytics.calls.length;
     packages = new FakePackageInfo();
     setPackageInfoSource(packages);
     setSystemUi(new FakeSystemUi());
@@ -104,6 +111,8 @@ describe("SplashPage start-up", () => {
       { androidAppKey: expect.any(String), iosAppKey: "", channel: "channelshop" },
     ]);
     expect(screen.queryByRole("dialog")).toBeNull();
+    // The configuration's request went out once, after analytics had started.
+    expect(ads.prefetchedAfter).toEqual([1]);
     expect(calls()).toEqual([]);
     ads.finish();
     await settle();
@@ -172,6 +181,7 @@ describe("SplashPage start-up", () => {
       expect(screen.getByRole("dialog")).toBeTruthy();
       expect(calls()).toEqual(["hide"]);
       expect(analytics.calls).toEqual([]);
+      expect(ads.prefetchedAfter).toEqual([]);
       fireEvent.click(document.querySelector('[data-key="modal-barrier"]')!);
       expect(screen.getByRole("dialog")).toBeTruthy();
     });

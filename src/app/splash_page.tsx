@@ -117,6 +117,8 @@ export function SplashPage() {
       if (!mounted()) return;
       if (SpUtils.getBool("is_privacy_agreed")) {
         startAnalytics();
+        // The configuration's request need not wait for the frame that `_initAds` waits for.
+        AdService.instance.prefetchConfig();
         afterNextFrame(() => void initAds());
       } else {
         afterNextFrame(showPrivacy);
