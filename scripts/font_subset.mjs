@@ -143,25 +143,34 @@ const HAVE_SCALE = 0x0008;
 const MORE_COMPONENTS = 0x0020;
 const HAVE_XY_SCALE = 0x0040;
 const HAVE_2X2 = 0x0080;
+const WE_HAVE_INSTRUCTIONS = 0x0100;
 
 /**
- * The component records of a composite glyph: where each glyph index sits in the record.
+ * The component records of a composite glyph: where each glyph index sits, where the records
+ * end, and whether instructions follow them.
  * @param {Buffer} data
- * @returns {{ at: number, glyph: number }[]}
+ * @param {number} [start] where the first record begins (10 in a glyf record)
  */
-function components(data) {
-  if (data.length === 0 || data.readInt16BE(0) >= 0) return [];
+function compositeRecords(data, start = 10) {
   const found = [];
-  let at = 10;
+  let at = start;
+  let instructions = false;
   for (;;) {
     const flags = data.readUInt16BE(at);
+    if (flags & WE_HAVE_INSTRUCTIONS) instructions = true;
     found.push({ at: at + 2, glyph: data.readUInt16BE(at + 2) });
     at += 4 + (flags & ARGS_ARE_WORDS ? 4 : 2);
     if (flags & HAVE_SCALE) at += 2;
     else if (flags & HAVE_XY_SCALE) at += 4;
     else if (flags & HAVE_2X2) at += 8;
-    if (!(flags & MORE_COMPONENTS)) return found;
+    if (!(flags & MORE_COMPONENTS)) return { components: found, end: at, instructions };
   }
+}
+
+/** @param {Buffer} data a glyf record */
+function components(data) {
+  if (data.length === 0 || data.readInt16BE(0) >= 0) return [];
+  return compositeRecords(data).components;
 }
 
 const pad4 = (/** @type {number} */ n) => (n + 3) & ~3;
@@ -540,19 +549,14 @@ function writeTriplet(dx, dy, onCurve, flags, out) {
 function transformGlyf(glyf, loca) {
   const numGlyphs = loca.length / 4 - 1;
   const bitmapLength = ((numGlyphs + 31) >> 5) << 2;
-  /** @type {number[][]} */
-  const [contours, pointCounts, flagStream, glyphStream, compositeStream, bboxes, instructionStream] =
-    Array.from({ length: 7 }, () => []);
-  if (
-    !contours ||
-    !pointCounts ||
-    !flagStream ||
-    !glyphStream ||
-    !compositeStream ||
-    !bboxes ||
-    !instructionStream
-  )
-    throw new Error("unreachable");
+  // The seven streams, in the order the table stores them (the bbox bitmap goes before bboxes).
+  /** @type {number[]} */ const contours = [];
+  /** @type {number[]} */ const pointCounts = [];
+  /** @type {number[]} */ const flagStream = [];
+  /** @type {number[]} */ const glyphStream = [];
+  /** @type {number[]} */ const compositeStream = [];
+  /** @type {number[]} */ const bboxes = [];
+  /** @type {number[]} */ const instructionStream = [];
   const bboxBitmap = Buffer.alloc(bitmapLength);
   const overlapBitmap = Buffer.alloc(bitmapLength);
   let overlaps = false;
@@ -567,22 +571,12 @@ function transformGlyf(glyf, loca) {
     const box = [0, 1, 2, 3].map((i) => data.readInt16BE(2 + i * 2));
     if (count < 0) {
       int16(-1, contours);
-      let at = 10;
-      let flags;
-      let instructions = false;
-      do {
-        flags = data.readUInt16BE(at);
-        if (flags & 0x0100) instructions = true;
-        at += 4 + (flags & ARGS_ARE_WORDS ? 4 : 2);
-        if (flags & HAVE_SCALE) at += 2;
-        else if (flags & HAVE_XY_SCALE) at += 4;
-        else if (flags & HAVE_2X2) at += 8;
-      } while (flags & MORE_COMPONENTS);
-      compositeStream.push(...data.subarray(10, at));
+      const { end, instructions } = compositeRecords(data);
+      compositeStream.push(...data.subarray(10, end));
       if (instructions) {
-        const length = data.readUInt16BE(at);
+        const length = data.readUInt16BE(end);
         write255UInt16(length, glyphStream);
-        instructionStream.push(...data.subarray(at + 2, at + 2 + length));
+        instructionStream.push(...data.subarray(end + 2, end + 2 + length));
       }
       bboxBitmap[g >> 3] = /** @type {number} */ (bboxBitmap[g >> 3]) | (0x80 >> (g & 7));
       for (const v of box) int16(v, bboxes);
@@ -806,13 +800,13 @@ function untransformGlyf(data) {
   const numGlyphs = data.readUInt16BE(4);
   const indexFormat = data.readUInt16BE(6);
   const sizes = Array.from({ length: 7 }, (_, i) => data.readUInt32BE(8 + i * 4));
-  let offset = 36;
-  const [contours, pointCounts, flagStream, glyphStream, compositeStream, bboxStream, instructionStream] =
-    sizes.map((size) => {
-      const stream = { data: data.subarray(offset, offset + size), at: 0 };
-      offset += size;
-      return stream;
-    });
+  const stream = (/** @type {number} */ index) => {
+    const start = 36 + sizes.slice(0, index).reduce((sum, size) => sum + size, 0);
+    return { data: data.subarray(start, start + /** @type {number} */ (sizes[index])), at: 0 };
+  };
+  const [contours, pointCounts, flagStream, glyphStream, compositeStream, bboxStream, instructionStream] = [
+    0, 1, 2, 3, 4, 5, 6,
+  ].map(stream);
   if (
     !contours ||
     !pointCounts ||
@@ -822,7 +816,8 @@ function untransformGlyf(data) {
     !bboxStream ||
     !instructionStream
   )
-    throw new Error("short glyf table");
+    throw new Error("unreachable");
+  const offset = 36 + sizes.reduce((sum, size) => sum + size, 0);
   const bitmapLength = ((numGlyphs + 31) >> 5) << 2;
   bboxStream.at = bitmapLength;
   // With option bit 0, a bitmap of the simple glyphs whose contours overlap follows the streams.
@@ -850,16 +845,8 @@ function untransformGlyf(data) {
     } else if (count < 0) {
       // Composite: its records are stored as they are, the box explicitly.
       const start = compositeStream.at;
-      let flags;
-      let instructions = false;
-      do {
-        flags = compositeStream.data.readUInt16BE(compositeStream.at);
-        if (flags & 0x0100) instructions = true;
-        compositeStream.at += 4 + (flags & ARGS_ARE_WORDS ? 4 : 2);
-        if (flags & HAVE_SCALE) compositeStream.at += 2;
-        else if (flags & HAVE_XY_SCALE) compositeStream.at += 4;
-        else if (flags & HAVE_2X2) compositeStream.at += 8;
-      } while (flags & MORE_COMPONENTS);
+      const { end, instructions } = compositeRecords(compositeStream.data, start);
+      compositeStream.at = end;
       const records = compositeStream.data.subarray(start, compositeStream.at);
       const code = instructions ? takeInstructions(read255UInt16(glyphStream.data, glyphStream)) : undefined;
       const box = readBox();
