@@ -5,6 +5,7 @@
 // fetched some fifty files. Here, per weight:
 //   - "home": exactly the Chinese characters of the home frame (and the bottom navigation), in
 //     one small file that index.html preloads;
+//   - "consent": those of the consent dialog of a first start, in one file;
 //   - the most common characters (the files @fontsource numbers 100 and up) in small pieces,
 //     so a title or a notice costs a few kilobytes per new character rather than thirty;
 //   - every other character from @fontsource's own files, unchanged (Latin keeps its kerning).
@@ -23,6 +24,9 @@ export const WEIGHTS = [400, 500, 600, 700, 800];
 export const HOME_FRAME = "S7nxkt";
 /** Drawn by the app on the home screen, outside the design document: the bottom navigation. */
 export const HOME_APP_TEXTS = { 500: "首页书架我的", 600: "首页书架我的" };
+/** The consent dialog: its text in weight 400 (every Chinese character of the file), its title and buttons in 500. */
+export const CONSENT_DIALOG = "src/app/privacy_dialog.tsx";
+export const CONSENT_TEXTS = { 500: "用户协议和隐私政策暂不使用同意" };
 /** @fontsource's files from this number on hold the most common characters. */
 const COMMON_FROM = 100;
 const PIECE_SIZE = 16;
@@ -109,8 +113,9 @@ export function homeTexts(doc) {
  * Which face draws each character, and how the faces are cut (see the top of this file).
  * @param {ReturnType<typeof fontsourceFaces>} faces
  * @param {Set<number>} homeChars
+ * @param {Set<number>} [consentChars]
  */
-export function planWeight(faces, homeChars) {
+export function planWeight(faces, homeChars, consentChars = new Set()) {
   /** @type {Map<number, string>} */
   const owner = new Map();
   // The last rule that names a character draws it.
@@ -118,7 +123,9 @@ export function planWeight(faces, homeChars) {
   const numbered = (/** @type {string | undefined} */ name) => name !== undefined && /^\d+$/.test(name);
   const cut = (/** @type {number} */ cp) => cp <= 0xffff && numbered(owner.get(cp));
   const home = [...homeChars].filter(cut).sort((a, b) => a - b);
-  const taken = new Set(home);
+  const homeSet = new Set(home);
+  const consent = [...consentChars].filter((cp) => cut(cp) && !homeSet.has(cp)).sort((a, b) => a - b);
+  const taken = new Set([...home, ...consent]);
   /** @type {{ label: string, points: number[] }[]} */
   const pieces = [];
   /** @type {{ name: string, file: string, points: number[] }[]} */
@@ -133,7 +140,7 @@ export function planWeight(faces, homeChars) {
       kept.push({ name: face.name, file: face.file, points: own });
     }
   }
-  return { home, pieces, kept, owner };
+  return { home, consent, pieces, kept, owner };
 }
 
 const hash8 = (/** @type {Buffer | string} */ data) =>
@@ -151,6 +158,14 @@ export function buildFonts(options = {}) {
   const packageDir = dirname(createRequire(import.meta.url).resolve("@fontsource/noto-sans-sc/package.json"));
   const { version } = JSON.parse(readFileSync(join(packageDir, "package.json"), "utf8"));
   const home = homeTexts(doc);
+  const dialog = readFileSync(join(root(), CONSENT_DIALOG), "utf8");
+  /** What the consent dialog draws at this weight. */
+  const consentChars = (/** @type {number} */ w) =>
+    new Set(
+      [...(w === 400 ? dialog : ""), .../** @type {Record<number, string>} */ ((CONSENT_TEXTS)[w] ?? "")]
+        .map((ch) => /** @type {number} */ (ch.codePointAt(0)))
+        .filter((cp) => cp >= 0x2e80),
+    );
   /** The Chinese the first screen draws at this weight. */
   const homeChars = (/** @type {number} */ w) => {
     const set = new Set(home.get(w) ?? []);
@@ -163,7 +178,7 @@ export function buildFonts(options = {}) {
     version,
     PIECE_SIZE,
     COMMON_FROM,
-    weights: WEIGHTS.map((w) => [...homeChars(w)].sort()),
+    weights: WEIGHTS.map((w) => [[...homeChars(w)].sort(), [...consentChars(w)].sort()]),
     code:
       readFileSync(fileURLToPath(import.meta.url), "utf8") +
       readFileSync(join(root(), "scripts/font_subset.mjs"), "utf8"),
@@ -195,7 +210,7 @@ export function buildFonts(options = {}) {
   const preload = [];
   for (const weight of WEIGHTS) {
     const faces = fontsourceFaces(packageDir, weight);
-    const plan = planWeight(faces, homeChars(weight));
+    const plan = planWeight(faces, homeChars(weight), consentChars(weight));
     /** @type {Map<string, import("./font_subset.mjs").SourceFont>} */
     const sources = new Map();
     const source = (/** @type {string} */ name) => {
@@ -228,6 +243,7 @@ export function buildFonts(options = {}) {
       );
     }
     for (const piece of plan.pieces) face(piece.label, piece.points);
+    face("consent", plan.consent);
     const homeFace = face("home", plan.home);
     if (homeFace) preload.push(`static/fonts/${homeFace}`);
   }

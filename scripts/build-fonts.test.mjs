@@ -46,7 +46,7 @@ describe("the plan of one weight", () => {
     },
     { name: "latin", file: "f-latin.woff2", points: [0x20, 0x41, 0xb7] },
   ];
-  const plan = planWeight(faces, new Set([0x4e00, 0x4e01, 0x41, 0x5001]));
+  const plan = planWeight(faces, new Set([0x4e00, 0x4e01, 0x41, 0x5001]), new Set([0x4e00, 0x4e11]));
 
   it("gives each character to exactly one face, the one that drew it before", () => {
     const faceOf = new Map();
@@ -56,17 +56,20 @@ describe("the plan of one weight", () => {
         faceOf.set(cp, face);
       });
     claim("home", plan.home);
+    claim("consent", plan.consent);
     plan.pieces.forEach((piece) => claim(piece.label, piece.points));
     plan.kept.forEach((face) => claim(face.name, face.points));
     const drawnBefore = new Map();
     for (const face of faces) for (const cp of face.points) drawnBefore.set(cp, face.name);
     expect([...faceOf.keys()].sort()).toEqual([...drawnBefore.keys()].sort());
     for (const [cp, face] of faceOf)
-      if (face !== "home") expect(face.split("-")[0]).toBe(drawnBefore.get(cp));
+      if (face !== "home" && face !== "consent") expect(face.split("-")[0]).toBe(drawnBefore.get(cp));
   });
 
   it("cuts the home frame's Chinese from any file, leaves Latin whole and rare files as they are", () => {
     expect(plan.home).toEqual([0x4e00, 0x4e01, 0x5001]);
+    // The home face wins over the consent face.
+    expect(plan.consent).toEqual([0x4e11]);
     expect(plan.kept.map((f) => [f.name, f.points])).toEqual([
       ["7", [0x4e02]],
       ["latin", [0x20, 0x41, 0xb7]],
@@ -83,9 +86,10 @@ describe("the plan of one weight", () => {
 describe("the real font", () => {
   it.each(WEIGHTS)("weight %i: every character @fontsource covers is covered once", (weight) => {
     const faces = fontsourceFaces(packageDir, weight);
-    const plan = planWeight(faces, new Set(cps("好故事每天更新，追漫")));
+    const plan = planWeight(faces, new Set(cps("好故事每天更新，追漫")), new Set(cps("用户协议和隐私政策")));
     const covered = [
       ...plan.home,
+      ...plan.consent,
       ...plan.pieces.flatMap((p) => p.points),
       ...plan.kept.flatMap((f) => f.points),
     ];

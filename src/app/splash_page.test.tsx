@@ -18,6 +18,7 @@ import { AppToast } from "../navigation/app_toast";
 import { NavigatorHost } from "../navigation/navigator_host";
 import { AdService } from "../services/ad_service";
 import { SpUtils } from "../services/sp_utils";
+import { CONSENT_TEXTS } from "../../scripts/build-fonts.mjs";
 import { CONSENT_NOT_STORED } from "./privacy_dialog";
 import { SplashPage } from "./splash_page";
 
@@ -184,6 +185,15 @@ describe("SplashPage start-up", () => {
       expect(ads.prefetchedAfter).toEqual([]);
       fireEvent.click(document.querySelector('[data-key="modal-barrier"]')!);
       expect(screen.getByRole("dialog")).toBeTruthy();
+    });
+
+    it("draws its title and buttons in characters the font build puts into the dialog's face", async () => {
+      start(false);
+      await settle();
+      const drawn = [screen.getByRole("heading"), ...screen.getAllByRole("button")]
+        .map((node) => node.textContent ?? "")
+        .join("");
+      expect([...drawn].filter((ch) => !CONSENT_TEXTS[500]!.includes(ch))).toEqual([]);
     });
 
     it("stores consent, starts analytics and then advertising on accept", async () => {

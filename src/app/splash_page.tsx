@@ -27,7 +27,7 @@ import { AdService } from "../services/ad_service";
 import { SpUtils } from "../services/sp_utils";
 import { UmengService } from "../services/umeng_service";
 import { MainPage } from "../pages/main_page";
-import { showPrivacyDialog } from "./privacy_dialog";
+import type { showPrivacyDialog } from "./privacy_dialog";
 
 const SPLASH_IMAGE = "assets/images/ic_splash.png";
 
@@ -100,7 +100,12 @@ export function SplashPage() {
       void UmengService.init().catch((error) => debugLog(`analytics start failed: ${String(error)}`));
     };
 
-    const showPrivacy = () => {
+    // The consent dialog is shown on a first start only: its code is fetched then.
+    let privacyDialog: Promise<{ showPrivacyDialog: typeof showPrivacyDialog }> | undefined;
+    const showPrivacy = async () => {
+      privacyDialog ??= import("./privacy_dialog");
+      const { showPrivacyDialog } = await privacyDialog;
+      if (!mounted()) return;
       void showPrivacyDialog(context.navigator, {
         storeConsent: async () => {
           await SpUtils.setBool("is_privacy_agreed", true);
@@ -121,7 +126,8 @@ export function SplashPage() {
         AdService.instance.prefetchConfig();
         afterNextFrame(() => void initAds());
       } else {
-        afterNextFrame(showPrivacy);
+        privacyDialog = import("./privacy_dialog");
+        afterNextFrame(() => void showPrivacy());
       }
     };
 

@@ -10,7 +10,6 @@ import { usePageContext } from "../../../navigation/navigator_context";
 import { debugLog } from "../../../platform/debug_console";
 import { settings } from "../../../services/settings";
 import { openMangaWithRewardGate } from "../../../views/manga_reward_gate";
-import { showMinorModePasswordDialog } from "../../../views/minor_mode_password_dialog";
 import { CenteredProgress } from "../../../views/progress_indicator";
 import { _BottomNavigation } from "./bottom_navigation";
 import { _catalogStatus } from "./catalog_status";
@@ -18,7 +17,14 @@ import { designPage, detailPage, type DesignPageContext } from "./design_pages";
 import { homeOverrides } from "./home_binding";
 import { fixedPick, mainBodyAction, type UserPage } from "./main_body_actions";
 import { appServices, MainBodyState, type MainBodyServices } from "./main_body_state";
-import { AboutUsPage, FeedbackPage, MinorModePage, preloadPushedPages, WebViewPage } from "./pushed_pages";
+import {
+  AboutUsPage,
+  FeedbackPage,
+  MinorModePage,
+  minorModePasswordDialog,
+  preloadPushedPages,
+  WebViewPage,
+} from "./pushed_pages";
 import { PROFILE_FRAME, profileOverrides, SETTINGS_LIST_NODE, SettingsList } from "./profile_binding";
 import { emptyShelfListId, isShelfFrame, SHELF_RECENT_FRAME, shelfOverrides } from "./shelf_binding";
 import { _ShelfEmptyState } from "./shelf_empty_state";
@@ -151,7 +157,11 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
   }
 
   const selectTab = (index: number) =>
-    run(() => state._selectTab(index, (label) => showMinorModePasswordDialog(context, label)))();
+    run(() =>
+      state._selectTab(index, async (label) =>
+        (await minorModePasswordDialog()).showMinorModePasswordDialog(context, label),
+      ),
+    )();
 
   return (
     <BrivelaPage

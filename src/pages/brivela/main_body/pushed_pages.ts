@@ -1,9 +1,9 @@
 import { whenIdle } from "../../../platform/idle";
 import { lazyPage } from "../../../views/lazy_page";
 
-// The pages the main body pushes, each a chunk of its own: the first screen does not wait for
-// their code, and `preloadPushedPages` fetches them while the browser is idle so a tap does not
-// wait either.
+// The pages (and the PIN dialog) the main body opens, each a chunk of its own: the first screen
+// does not wait for their code, and `preloadPushedPages` fetches them while the browser is idle
+// so a tap does not wait either.
 
 export const BrivelaRoutePage = lazyPage(() =>
   import("../catalogue/brivela_route_page").then((m) => m.BrivelaRoutePage),
@@ -31,6 +31,9 @@ export const FeedbackPage = lazyPage(
 );
 export const WebViewPage = lazyPage(() => import("../../webview_page").then((m) => m.WebViewPage), "#ffffff");
 
+/** The guardian PIN dialog, asked for by a tab switch while guardian mode is on. */
+export const minorModePasswordDialog = () => import("../../../views/minor_mode_password_dialog");
+
 const preloads = [
   BrivelaRoutePage.preload,
   // The detail page opens the reader: its chunk comes along.
@@ -42,6 +45,7 @@ const preloads = [
   AboutUsPage.preload,
   FeedbackPage.preload,
   WebViewPage.preload,
+  minorModePasswordDialog,
 ];
 
 /**
