@@ -162,7 +162,7 @@ export function buildFonts(options = {}) {
   /** What the consent dialog draws at this weight. */
   const consentChars = (/** @type {number} */ w) =>
     new Set(
-      [...(w === 400 ? dialog : ""), .../** @type {Record<number, string>} */ ((CONSENT_TEXTS)[w] ?? "")]
+      [...(w === 400 ? dialog : ""), .../** @type {Record<number, string>} */ (CONSENT_TEXTS[w] ?? "")]
         .map((ch) => /** @type {number} */ (ch.codePointAt(0)))
         .filter((cp) => cp >= 0x2e80),
     );
