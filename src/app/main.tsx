@@ -3,8 +3,8 @@
  * the start-up style, write the channel lines to the debug console, then run the app frame.
  *
  * Work that the first screen needs and that waits on nothing of the sequence starts at once,
- * side by side with the settings and the font's faces: the design document, the preferences
- * store, the library.
+ * side by side with the settings: the design document, the preferences store, the library, the
+ * font's faces (the splash page draws no text; the screens after it wait for the faces).
  * The home list needs the settings and, like everything else the app sends, the consent given
  * on an earlier start; the splash page starts the ad configuration itself, after analytics.
  */
@@ -18,7 +18,7 @@ import { DatabaseService } from "../services/database/database_service";
 import { DiscoveryMangaService } from "../services/discovery_manga_service";
 import { SpUtils } from "../services/sp_utils";
 import { loadSettings } from "./load_settings";
-import { fontFacesReady } from "./fonts";
+import "./fonts";
 import { MyApp } from "./my_app";
 import { installPlatform } from "./platform_setup";
 import "./app.css";
@@ -32,10 +32,11 @@ export async function main(): Promise<void> {
     () => SpUtils.getBool("is_privacy_agreed"),
     () => false,
   );
-  await Promise.all([loadSettings(), fontFacesReady]);
-  void consented.then((agreed) => {
+  const settingsRead = loadSettings();
+  void Promise.all([settingsRead, consented]).then(([, agreed]) => {
     if (agreed) DiscoveryMangaService.prefetchHomeList();
   });
+  await settingsRead;
   const ui = systemUi();
   await ui.setMode("manualTop");
   await ui.setApplicationSwitcherDescription("brivela动漫", 0xff10101b);

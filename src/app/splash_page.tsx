@@ -27,6 +27,7 @@ import { AdService } from "../services/ad_service";
 import { SpUtils } from "../services/sp_utils";
 import { UmengService } from "../services/umeng_service";
 import { MainPage } from "../pages/main_page";
+import { fontFacesReady } from "./fonts";
 import type { showPrivacyDialog } from "./privacy_dialog";
 
 const SPLASH_IMAGE = "assets/images/ic_splash.png";
@@ -75,6 +76,8 @@ export function SplashPage() {
     const goToNext = async () => {
       if (!mounted()) return;
       await restoreSystemNavigationBar();
+      // The main page draws text: its font's faces are in first (at once, as a rule).
+      await fontFacesReady;
       if (!mounted()) return;
       s.navigated = true;
       context.navigator.pushReplacement(() => <MainPage />, { transition: "none", name: "main" });
@@ -104,7 +107,7 @@ export function SplashPage() {
     let privacyDialog: Promise<{ showPrivacyDialog: typeof showPrivacyDialog }> | undefined;
     const showPrivacy = async () => {
       privacyDialog ??= import("./privacy_dialog");
-      const { showPrivacyDialog } = await privacyDialog;
+      const [{ showPrivacyDialog }] = await Promise.all([privacyDialog, fontFacesReady]);
       if (!mounted()) return;
       void showPrivacyDialog(context.navigator, {
         storeConsent: async () => {
