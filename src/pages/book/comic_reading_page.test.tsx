@@ -49,7 +49,7 @@ describe("ComicReadingPage", () => {
   });
 
   afterEach(() => {
-    AppToast.dismiss();
+    act(() => AppToast.dismiss());
     setClock(previousClock);
     setFrameScheduler(undefined);
   });
@@ -194,9 +194,12 @@ describe("ComicReadingPage", () => {
     const page = document.querySelector<HTMLElement>('[data-key="comic-reading-page"]')!;
     // The test's list has no height, so it is both at its top and at its bottom.
     fireEvent.keyDown(page, { key: "AudioVolumeDown" });
+    await settle();
     expect(title()).toBe("第2话");
     act(() => host.emit(VOLUME_KEYS_CHANNEL, "up"));
+    await settle();
     act(() => host.emit(VOLUME_KEYS_CHANNEL, "up"));
+    await settle();
     expect(title()).toBe("第4话");
   });
 
