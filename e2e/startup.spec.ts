@@ -193,6 +193,10 @@ for (const adMode of ["off", "on", "on-no-app-id", "broken"] as const) {
       await page.goto(demo.url);
       await expect(mainPage(page)).toBeVisible();
       expect(await methods(page)).toEqual(["complete", "hide", "hide"]);
+      expect(debug.slice(0, 2)).toEqual([
+        "sp_ad=>channel_id=channel/rqshop",
+        "sp_ad=>channel_value=channelshop",
+      ]);
       expect(debug.filter((line) => line.startsWith("AdService: "))).toEqual(
         STARTED[adMode].map((line) => expect.stringContaining(line)),
       );
