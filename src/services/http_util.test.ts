@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, setClock, type Clock } from "../platform/clock";
+import { redirectTo, redirectingNetwork } from "./redirect_test_fixtures";
 import { defaultSettings, setSettings } from "./settings";
 import {
   CONNECT_TIMEOUT_MS,
@@ -86,6 +87,25 @@ describe("HttpUtil", () => {
     expect(calls[1]!.init.headers).not.toHaveProperty("X-API-Key");
     expect(calls[1]!.init.headers).toMatchObject({ Accept: "application/json" });
   });
+
+  it.each([false, true])(
+    "never takes the key along a redirect to another host (redirects hidden: %s)",
+    async (hidesRedirects) => {
+      const list = `${BASE}/api/v1/x/series`;
+      const network = redirectingNetwork(
+        {
+          [list]: redirectTo("http://mirror.example/series"),
+          "http://mirror.example/series": () => json([7]),
+        },
+        { hidesRedirects },
+      );
+      const http = new HttpUtil({ baseUrl: BASE, apiKey: KEY, pageOrigin: BASE, fetch: network.fetch });
+      expect(await http.get("/api/v1/x/series")).toEqual([7]);
+      expect(network.at("http://mirror.example")).toEqual([
+        { url: "http://mirror.example/series", key: undefined },
+      ]);
+    },
+  );
 
   it.each([
     ["a text", '"hi"', "hi"],

@@ -1,4 +1,5 @@
 import { clock } from "../platform/clock";
+import { API_KEY_HEADER, keyedFetch, type KeyedRequestInit } from "./keyed_fetch";
 import { settings } from "./settings";
 
 /** A response arrived with a status outside 200–299. */
@@ -103,15 +104,15 @@ export class HttpUtil {
    * "Referer"; it is sent through `referrer` for requests to the page's own origin, and left
    * out elsewhere.
    */
-  requestInit(url: string): RequestInit {
+  requestInit(url: string): KeyedRequestInit {
     const headers: Record<string, string> = {
       Accept: "application/json",
       "Content-Type": "application/json; charset=utf-8",
     };
     // The key belongs to the content API: an absolute URL on another origin (the ad
-    // configuration's host) never receives it.
-    if (new URL(url).origin === new URL(this.baseUrl).origin) headers["X-API-Key"] = this._apiKey;
-    const init: RequestInit = { method: "GET", headers, referrerPolicy: "same-origin" };
+    // configuration's host) never receives it, nor does a redirect's target there.
+    if (new URL(url).origin === new URL(this.baseUrl).origin) headers[API_KEY_HEADER] = this._apiKey;
+    const init: KeyedRequestInit = { method: "GET", headers, referrerPolicy: "same-origin" };
     if (this._pageOrigin && new URL(url).origin === this._pageOrigin) {
       init.referrer = this.baseUrl + "/";
     }
@@ -129,7 +130,7 @@ export class HttpUtil {
     }, CONNECT_TIMEOUT_MS);
     let response: Response;
     try {
-      response = await this._fetch(url, { ...this.requestInit(url), signal: controller.signal });
+      response = await keyedFetch(this._fetch, url, { ...this.requestInit(url), signal: controller.signal });
     } catch (error) {
       throw timedOut ? new HttpTimeoutError(url) : new HttpNetworkError(url, error);
     } finally {
