@@ -209,7 +209,7 @@ function CustomDimensionDialog({ controller, close }: { controller: TextControll
     if (trimmed) close(trimmed);
   };
   return (
-    <div className="tool-dialog" role="dialog" aria-label="自定义维度">
+    <div className="tool-dialog" role="dialog" aria-modal="true" aria-label="自定义维度">
       <div className="tool-dialog-title">自定义维度</div>
       <input
         className="tool-dialog-field"
