@@ -56,12 +56,15 @@ export function liftClearOf(toast: Box, controls: readonly Box[]): number {
 const CONTROLS =
   'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="slider"]';
 
-/** The controls of the route on top, where a toast must not lie over them. */
-function topRouteControls(from: Element): Box[] {
+/**
+ * The controls of a dialog or sheet on top: a toast shown over one is about it (a reminder to
+ * choose), so it must leave them free. Over a page the toast keeps its place.
+ */
+function topModalControls(from: Element): Box[] {
   const root = from.closest(".nav-root");
   const routes = root ? [...root.querySelectorAll(":scope > .nav-route:not([data-state='exiting'])")] : [];
   const top = routes[routes.length - 1];
-  if (!top) return [];
+  if (!top?.classList.contains("nav-modal")) return [];
   return [...top.querySelectorAll(CONTROLS)]
     .map((element) => element.getBoundingClientRect())
     .filter((rect) => rect.width > 0 && rect.height > 0);
@@ -78,7 +81,7 @@ function ToastView({ message }: { message: string }) {
     if (rect.height === 0) return;
     // Measured where the toast would sit without a lift.
     const base = { top: rect.top + lift, bottom: rect.bottom + lift, left: rect.left, right: rect.right };
-    setLift(liftClearOf(base, topRouteControls(ref.current)));
+    setLift(liftClearOf(base, topModalControls(ref.current)));
   }, [message, keyboard, lift]);
   return (
     <div
