@@ -57,15 +57,18 @@ const CONTROLS =
   'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="slider"]';
 
 /**
- * The controls of a dialog or sheet on top: a toast shown over one is about it (a reminder to
- * choose), so it must leave them free. Over a page the toast keeps its place.
+ * The dialog or sheet on top, if there is one: a toast shown over it is about it (a reminder to
+ * choose), so it must leave its controls free. Over a page the toast keeps its place.
  */
-function topModalControls(from: Element): Box[] {
+function topModal(from: Element): Element | undefined {
   const root = from.closest(".nav-root");
   const routes = root ? [...root.querySelectorAll(":scope > .nav-route:not([data-state='exiting'])")] : [];
   const top = routes[routes.length - 1];
-  if (!top?.classList.contains("nav-modal")) return [];
-  return [...top.querySelectorAll(CONTROLS)]
+  return top?.classList.contains("nav-modal") ? top : undefined;
+}
+
+function controlsOf(modal: Element): Box[] {
+  return [...modal.querySelectorAll(CONTROLS)]
     .map((element) => element.getBoundingClientRect())
     .filter((rect) => rect.width > 0 && rect.height > 0);
 }
@@ -74,15 +77,32 @@ function ToastView({ message }: { message: string }) {
   const keyboard = useKeyboardInset();
   const ref = useRef<HTMLDivElement>(null);
   const [lift, setLift] = useState(0);
+  const shown = useRef(0);
   useLayoutEffect(() => {
-    const toast = ref.current?.firstElementChild;
-    if (!ref.current || !toast) return;
-    const rect = toast.getBoundingClientRect();
-    if (rect.height === 0) return;
-    // Measured where the toast would sit without a lift.
-    const base = { top: rect.top + lift, bottom: rect.bottom + lift, left: rect.left, right: rect.right };
-    setLift(liftClearOf(base, topModalControls(ref.current)));
-  }, [message, keyboard, lift]);
+    const holder = ref.current;
+    const modal = holder ? topModal(holder) : undefined;
+    if (!holder || !modal) return;
+    const measure = () => {
+      const rect = holder.firstElementChild?.getBoundingClientRect();
+      if (!rect || rect.height === 0) return;
+      // Where the toast would sit without a lift.
+      const base = {
+        top: rect.top + shown.current,
+        bottom: rect.bottom + shown.current,
+        left: rect.left,
+        right: rect.right,
+      };
+      shown.current = liftClearOf(base, controlsOf(modal));
+      setLift(shown.current);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    // The dialog may still grow (a font arriving, an entrance), moving its buttons under the toast.
+    const observer = new ResizeObserver(measure);
+    for (const panel of modal.querySelectorAll(".nav-dialog-slot > *, .nav-sheet-panel"))
+      observer.observe(panel);
+    return () => observer.disconnect();
+  }, [message, keyboard]);
   return (
     <div
       ref={ref}

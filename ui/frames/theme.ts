@@ -9,7 +9,14 @@ type Scheme = keyof typeof coverSchemes;
 
 function hero(): PenNode {
   return column(
-    { name: "专题头图", width: "fill_container", padding: 18, gap: 10, fill: "$accentDeep", cornerRadius: 20 },
+    {
+      name: "专题头图",
+      width: "fill_container",
+      padding: 18,
+      gap: 10,
+      fill: "$accentDeep",
+      cornerRadius: 20,
+    },
     [
       row({ name: "专题标签行", gap: 6, alignItems: "center" }, [
         icon("flame", { size: 16, fill: "$white" }),

@@ -161,7 +161,10 @@ function bindResult(b: FrameBindings): void {
   b.content("SRbD6", `A ${decision.optionA}`);
   b.content("JrUKn", `B ${decision.optionB}`);
   b.replace("YMa8o", <ProgressBar fraction={a / 100} color={TOOL_TEAL} label={`A ${decision.optionA}`} />);
-  b.replace("iHo7f", <ProgressBar fraction={bTotal / 100} color={TOOL_RED} label={`B ${decision.optionB}`} />);
+  b.replace(
+    "iHo7f",
+    <ProgressBar fraction={bTotal / 100} color={TOOL_RED} label={`B ${decision.optionB}`} />,
+  );
   b.set("zCHvs", { height: null });
   b.replace("zCHvs", <DecisionResultDetails decision={decision} />);
   b.content(
