@@ -248,3 +248,40 @@ test("the reader's exit hint goes with the reader", async ({ page, demo }) => {
   await expect(detail(page)).toBeVisible();
   await expect(toast(page)).toHaveCount(0);
 });
+
+test.describe("with less motion asked for", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("page transitions, ripples and the dice keep their timing but stand still", async ({ page, demo }) => {
+    await openApp(page, demo.url);
+    await node(page, "kRzyk").click();
+    const entering = page.locator('section.nav-page[data-state="entering"]');
+    const animation = await entering.evaluate((section) => {
+      const style = getComputedStyle(section);
+      return { name: style.animationName, duration: style.animationDuration };
+    });
+    expect(animation).toEqual({ name: "nav-still", duration: "0.26s" });
+    await expect(page.locator('[data-key="brivela-category-page"]')).toBeVisible();
+    await expect(entering).toHaveCount(0);
+
+    // A press shows as a still tint, without the growing wave.
+    const back = node(page, "t0XKR-0-0");
+    const box = (await back.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(back.locator(".pen-ink")).toHaveCount(1);
+    await expect(back.locator(".pen-ink-wave")).toHaveCount(0);
+    await page.mouse.up();
+
+    await page.goto(`${demo.url}test-pages/tools.html?frame=lfMJo`);
+    await node(page, "kKdlu").click();
+    await expect(node(page, "qQF2S")).toHaveText("投掷中…");
+    const turned = await node(page, "G6NLTY").evaluate((dice) =>
+      [...dice.querySelectorAll<HTMLElement>("div")]
+        .map((d) => d.style.transform)
+        .filter((t) => t && t !== "rotate(0rad)"),
+    );
+    expect(turned).toEqual([]);
+    await expect(node(page, "qQF2S")).toHaveText("投掷骰子");
+  });
+});
