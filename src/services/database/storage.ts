@@ -62,7 +62,7 @@ export type LibraryStorageOptions = {
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
-/** The engine cannot read the file as a database at all. */
+/** The engine cannot read the file as a database: not SQLite, or malformed. */
 function isDamaged(error: unknown): boolean {
   const code = (error as { resultCode?: unknown } | null)?.resultCode;
   return typeof code === "number" && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);
