@@ -91,7 +91,7 @@ export function PrivacyDialog({
   const { route } = usePageContext();
   const [busy, setBusy] = useState(false);
   // The back gesture does not dismiss consent: the two buttons are the way forward.
-  usePopGuard(false, () => AppToast.showToast("请选择“同意”或“暂不使用”"));
+  usePopGuard(false, () => AppToast.showToast("请选择“同意”或“暂不使用”", route));
 
   const accept = async () => {
     if (busy) return;
@@ -100,7 +100,7 @@ export function PrivacyDialog({
       await storeConsent();
     } catch (error) {
       debugLog(`consent could not be stored: ${String(error)}`);
-      AppToast.showToast(CONSENT_NOT_STORED);
+      AppToast.showToast(CONSENT_NOT_STORED, route);
       setBusy(false);
       return;
     }

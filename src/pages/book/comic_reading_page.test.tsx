@@ -94,7 +94,8 @@ describe("ComicReadingPage", () => {
     expect(images.requests.length).toBeGreaterThan(0);
     expect(images.requests.length).toBeLessThan(12);
     expect(journal.slice(0, 2)).toEqual(["recordBookVisit s12", "saveChapter s12 30"]);
-    expect(document.activeElement?.getAttribute("data-key")).toBe("comic-reading-page");
+    // The strip holds the focus, so the keyboard scrolls it; its keys still reach the page.
+    expect(document.activeElement?.getAttribute("data-key")).toBe("reader-page-list");
   });
 
   // The count comes from the content API as it stands.

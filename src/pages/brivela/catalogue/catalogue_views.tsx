@@ -40,7 +40,7 @@ export function Tappable({
 }: TappableProps) {
   return (
     <div
-      className={className ? `pen-tap ${className}` : "pen-tap"}
+      className={className ? `pen-tap pen-hit ${className}` : "pen-tap pen-hit"}
       style={style}
       role="button"
       tabIndex={0}

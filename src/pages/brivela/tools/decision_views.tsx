@@ -100,7 +100,7 @@ function ScoreRow({
             <button
               key={value}
               type="button"
-              className="decision-score-button"
+              className="decision-score-button pen-hit"
               data-key={`score-${dimension.label}-${side}-${value}`}
               aria-pressed={chosen}
               style={chosen ? { background: cssColor(accent), color: "#ffffff" } : undefined}

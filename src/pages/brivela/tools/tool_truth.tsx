@@ -175,7 +175,7 @@ export function summaryText(truth: TruthSession): string {
 async function _showSummary(state: ToolPageState): Promise<void> {
   const text = summaryText(state._truth);
   await showDialog<void>(state.context.navigator, (close) => (
-    <div className="tool-dialog" role="dialog" aria-label="本轮完成">
+    <div className="tool-dialog" role="dialog" aria-modal="true" aria-label="本轮完成">
       <div className="tool-dialog-title">本轮完成</div>
       <div className="tool-dialog-body">{text}</div>
       <div className="tool-dialog-actions">
@@ -230,6 +230,6 @@ export function _showTruthHistory(state: ToolPageState): void {
         </div>
       </div>
     ),
-    { heightFraction: 0.65 },
+    { heightFraction: 0.65, label: "抽题记录" },
   );
 }

@@ -70,10 +70,13 @@ export function EmptyBox({ size = 36 }: { size?: number }) {
 export function ProgressBar({
   fraction,
   color,
+  label,
   track = 0xffeceae6,
 }: {
   fraction: number;
   color: number;
+  /** What the bar measures, for assistive technology. */
+  label: string;
   track?: number;
 }) {
   const share = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
@@ -81,6 +84,7 @@ export function ProgressBar({
     <div
       className="tool-progress pen-stretch"
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(share * 100)}
