@@ -254,15 +254,35 @@ test.describe("with less motion asked for", () => {
 
   test("page transitions, ripples and the dice keep their timing but stand still", async ({ page, demo }) => {
     await openApp(page, demo.url);
-    await node(page, "kRzyk").click();
-    const entering = page.locator('section.nav-page[data-state="entering"]');
-    const animation = await entering.evaluate((section) => {
-      const style = getComputedStyle(section);
-      return { name: style.animationName, duration: style.animationDuration };
+    // Each route transition keeps its length with a keyframe that neither moves nor fades.
+    const transitions = await page.evaluate(() => {
+      const root = document.querySelector(".nav-root")!;
+      const probe = (html: string, selector: string) => {
+        const holder = document.createElement("div");
+        holder.innerHTML = html;
+        root.append(holder);
+        const style = getComputedStyle(holder.querySelector(selector)!);
+        const seen = `${style.animationName} ${style.animationDuration}`;
+        holder.remove();
+        return seen;
+      };
+      return [
+        probe('<section class="nav-page" data-state="entering"></section>', "section"),
+        probe('<section class="nav-page" data-state="exiting"></section>', "section"),
+        probe(
+          '<div class="nav-sheet" data-state="entering"><div class="nav-sheet-panel"></div></div>',
+          ".nav-sheet-panel",
+        ),
+        probe(
+          '<div class="nav-dialog" data-state="entering"><div class="nav-dialog-slot"></div></div>',
+          ".nav-dialog-slot",
+        ),
+      ];
     });
-    expect(animation).toEqual({ name: "nav-still", duration: "0.26s" });
+    expect(transitions).toEqual(["nav-still 0.26s", "nav-still 0.22s", "nav-still 0.24s", "nav-still 0.15s"]);
+    await node(page, "kRzyk").click();
     await expect(page.locator('[data-key="brivela-category-page"]')).toBeVisible();
-    await expect(entering).toHaveCount(0);
+    await expect(page.locator('section.nav-page[data-state="entering"]')).toHaveCount(0);
 
     // A press shows as a still tint, without the growing wave.
     const back = node(page, "t0XKR-0-0");

@@ -90,6 +90,8 @@ test("steppers and score chips of the tools", async ({ page, demo }) => {
   await node(page, "CYEtX").click();
   await node(page, "y5gyc").click();
   await expect(page.locator('[data-key="tool-page-uoiMs"]')).toBeVisible();
+  await expectTarget(page.getByRole("button", { name: "重新评分" }), "reset", { width: 34, height: 34 });
+  await expectTarget(page.getByRole("slider", { name: "兴趣程度 重要程度" }), "importance slider");
   for (const side of ["a", "b"]) {
     for (let value = 1; value <= 5; value++) {
       await expectTarget(

@@ -6,6 +6,7 @@ import { debugLog } from "../platform/debug_console";
 import { usePageContext, usePopGuard } from "../navigation/navigator_context";
 import { WebViewPage } from "../pages/webview_page";
 import { settings } from "../services/settings";
+import "../views/hit_area.css";
 import "./privacy_dialog.css";
 
 const LINK = "#FF70AE";
@@ -72,7 +73,7 @@ function TextButton({
   return (
     <button
       type="button"
-      className="privacy-button"
+      className="privacy-button hit-area"
       style={{ color: labelColor, ["--press" as string]: color }}
       onClick={onPress}
     >

@@ -146,7 +146,7 @@ describe("controls", () => {
       role: element.getAttribute("role"),
       label: element.getAttribute("aria-label"),
       focusable: element.tabIndex === 0,
-      hit: element.classList.contains("pen-hit"),
+      hit: element.classList.contains("hit-area"),
     };
   };
   const BUTTON = { role: "button", label: null, focusable: true, hit: true };

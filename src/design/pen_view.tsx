@@ -53,6 +53,7 @@ import {
   type ShapeRules,
 } from "./pen_rules";
 import { DEFAULT_TEXT_COLOR, textRules } from "./pen_text";
+import "../views/hit_area.css";
 import "./pen_view.css";
 
 /** The tap operation of a node, or undefined when the node is not tappable. */
@@ -172,7 +173,7 @@ export function renderPen(
   let handlers: Partial<ReturnType<typeof tapHandlers>> = {};
   if (action) {
     // A control's hit area reaches at least 44 × 44 around its drawing.
-    className += control ? " pen-tap pen-hit" : " pen-tap";
+    className += control ? " pen-tap hit-area" : " pen-tap";
     handlers = tapHandlers(action, cssRadius(_borderRadius(n["cornerRadius"])));
   }
   return (

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { TintedIcon } from "../../../design/tinted_icon";
 import { CircularProgress } from "../../../views/progress_indicator";
 import { MaterialIcon } from "../shared/material_icons";
+import "../../../views/hit_area.css";
 
 const FONT = "'Noto Sans SC', sans-serif";
 
@@ -23,6 +24,7 @@ export function _ShelfEmptyState({ isHistory, onAction }: Props) {
       <div style={{ height: 20 }} />
       <button
         type="button"
+        className="hit-area"
         onClick={onAction}
         style={{
           border: 0,

@@ -44,7 +44,7 @@ function bindOptions(b: FrameBindings): void {
         <button
           key={dimension.label}
           type="button"
-          className="tool-chip"
+          className="tool-chip hit-area"
           data-key={`dimension-${dimension.label}`}
           aria-pressed={dimension.included}
           onClick={() => state.setState(() => (dimension.included = !dimension.included))}

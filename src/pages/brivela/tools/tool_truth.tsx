@@ -9,6 +9,7 @@ import {
 } from "./tool_page_state";
 import type { TruthSession } from "./tool_sessions";
 import { CrossFade, EmptyBox, IconButton } from "./tool_views";
+import "../../../views/hit_area.css";
 import "./tool_truth.css";
 
 export const LEVEL_NAMES = ["轻松", "普通", "刺激"] as const;
@@ -142,7 +143,7 @@ function ModeMenu({ state, children }: { state: ToolPageState; children: ReactNo
   return (
     <button
       type="button"
-      className="tool-menu-anchor"
+      className="tool-menu-anchor hit-area"
       title="切换玩法"
       aria-label="切换玩法"
       aria-haspopup="menu"

@@ -4,6 +4,7 @@ import { TintedIcon } from "../../../design/tinted_icon";
 import { clock } from "../../../platform/clock";
 import type { TextController } from "./text_controller";
 import { TOOL_INK } from "./tool_format";
+import "../../../views/hit_area.css";
 import "./tool_page.css";
 
 /** `_icon`: the design icon `name`, tinted in source-in mode, `size` × `size`. */
@@ -129,7 +130,7 @@ export function IconButton({
 }) {
   return (
     <div className="tool-header-button">
-      <button type="button" title={tooltip} aria-label={tooltip} onClick={onPressed}>
+      <button type="button" className="hit-area" title={tooltip} aria-label={tooltip} onClick={onPressed}>
         <ToolIcon name={icon} size={iconSize} color={0xff777a80} />
       </button>
     </div>
