@@ -7,6 +7,7 @@ import { whenIdle } from "../platform/idle";
 import { usePageContext, usePopGuard } from "../navigation/navigator_context";
 import { settings } from "../services/settings";
 import { lazyPage } from "../views/lazy_page";
+import "../views/hit_area.css";
 import "./privacy_dialog.css";
 
 // Opened only from a link of the dialog: its code is fetched then, or while the dialog is read.
@@ -76,7 +77,7 @@ function TextButton({
   return (
     <button
       type="button"
-      className="privacy-button"
+      className="privacy-button hit-area"
       style={{ color: labelColor, ["--press" as string]: color }}
       onClick={onPress}
     >
@@ -95,7 +96,7 @@ export function PrivacyDialog({
   const { route } = usePageContext();
   const [busy, setBusy] = useState(false);
   // The back gesture does not dismiss consent: the two buttons are the way forward.
-  usePopGuard(false, () => AppToast.showToast("请选择“同意”或“暂不使用”"));
+  usePopGuard(false, () => AppToast.showToast("请选择“同意”或“暂不使用”", route));
   useEffect(() => whenIdle(() => void WebViewPage.preload().catch(() => undefined)), []);
 
   const accept = async () => {
@@ -105,7 +106,7 @@ export function PrivacyDialog({
       await storeConsent();
     } catch (error) {
       debugLog(`consent could not be stored: ${String(error)}`);
-      AppToast.showToast(CONSENT_NOT_STORED);
+      AppToast.showToast(CONSENT_NOT_STORED, route);
       setBusy(false);
       return;
     }
