@@ -3,7 +3,9 @@
 // WOFF2 file. Kept tables: outlines,
 // horizontal metrics, the Unicode cmap and the naming and metric tables a browser reads;
 // layout (GSUB, GPOS, BASE) and vertical tables are dropped, so it suits scripts drawn glyph by
-// glyph, such as Chinese. Code points outside the Basic Multilingual Plane are not supported.
+// glyph, such as Chinese, except the half-width forms of punctuation ("halt"), which browsers
+// use to tighten runs of punctuation and which a new GPOS table carries over. Code points
+// outside the Basic Multilingual Plane are not supported.
 import { brotliCompressSync, brotliDecompressSync, constants, inflateSync } from "node:zlib";
 
 /** @typedef {Map<string, Buffer>} Tables sfnt tables by tag */
@@ -353,7 +355,122 @@ export function subsetTables(sources, wanted, pick = (cp) => sources.find((s) =>
     const table = base.tables.get(tag);
     if (table) tables.set(tag, Buffer.from(table));
   }
+  /** @type {{ glyph: number, value: HaltValue }[]} */
+  const halves = [];
+  glyphs.forEach(({ source, glyph }, id) => {
+    const value = haltValues(source).get(glyph);
+    if (value) halves.push({ glyph: id, value });
+  });
+  if (halves.length > 0) tables.set("GPOS", writeHaltGpos(halves));
   return tables;
+}
+
+/** @typedef {{ format: number, values: number[] }} HaltValue a GPOS value record without device tables */
+
+/** @type {WeakMap<SourceFont, Map<number, HaltValue>>} */
+const haltCache = new WeakMap();
+
+/**
+ * The "halt" adjustments of a font's GPOS: glyph → value record (single adjustments only).
+ * @param {SourceFont} font
+ * @returns {Map<number, HaltValue>}
+ */
+export function haltValues(font) {
+  let found = haltCache.get(font);
+  if (found) return found;
+  found = new Map();
+  haltCache.set(font, found);
+  const gpos = font.tables.get("GPOS");
+  if (!gpos) return found;
+  const features = gpos.readUInt16BE(6);
+  const lookups = gpos.readUInt16BE(8);
+  const coverage = (/** @type {number} */ at) => {
+    /** @type {number[]} */
+    const list = [];
+    const count = gpos.readUInt16BE(at + 2);
+    if (gpos.readUInt16BE(at) === 1)
+      for (let i = 0; i < count; i++) list.push(gpos.readUInt16BE(at + 4 + i * 2));
+    else
+      for (let i = 0; i < count; i++)
+        for (let g = gpos.readUInt16BE(at + 4 + i * 6); g <= gpos.readUInt16BE(at + 6 + i * 6); g++)
+          list.push(g);
+    return list;
+  };
+  const valueOf = (/** @type {number} */ format, /** @type {number} */ at) =>
+    [0, 1, 2, 3].filter((bit) => format & (1 << bit)).map((_, i) => gpos.readInt16BE(at + i * 2));
+  for (let f = 0; f < gpos.readUInt16BE(features); f++) {
+    if (gpos.toString("latin1", features + 2 + f * 6, features + 6 + f * 6) !== "halt") continue;
+    const feature = features + gpos.readUInt16BE(features + 6 + f * 6);
+    for (let l = 0; l < gpos.readUInt16BE(feature + 2); l++) {
+      const lookup = lookups + gpos.readUInt16BE(lookups + 2 + gpos.readUInt16BE(feature + 4 + l * 2) * 2);
+      if (gpos.readUInt16BE(lookup) !== 1) continue;
+      for (let t = 0; t < gpos.readUInt16BE(lookup + 4); t++) {
+        const sub = lookup + gpos.readUInt16BE(lookup + 6 + t * 2);
+        const format = gpos.readUInt16BE(sub + 4);
+        // Device tables (bits above 3) are not carried over.
+        if (format & ~0x0f) continue;
+        const covered = coverage(sub + gpos.readUInt16BE(sub + 2));
+        const size = [0, 1, 2, 3].filter((bit) => format & (1 << bit)).length * 2;
+        covered.forEach((glyph, i) => {
+          const values =
+            gpos.readUInt16BE(sub) === 1 ? valueOf(format, sub + 6) : valueOf(format, sub + 8 + i * size);
+          if (!found.has(glyph)) found.set(glyph, { format, values });
+        });
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * A GPOS table with one feature, "halt", for every script: single adjustments, one subtable
+ * per distinct value record.
+ * @param {{ glyph: number, value: HaltValue }[]} halves
+ */
+function writeHaltGpos(halves) {
+  /** @type {Map<string, { value: HaltValue, glyphs: number[] }>} */
+  const groups = new Map();
+  for (const { glyph, value } of halves) {
+    const key = `${value.format}:${value.values.join(",")}`;
+    const group = groups.get(key) ?? { value, glyphs: [] };
+    group.glyphs.push(glyph);
+    groups.set(key, group);
+  }
+  const u16 = (/** @type {number[]} */ values) => {
+    const out = Buffer.alloc(values.length * 2);
+    values.forEach((v, i) => out.writeUInt16BE(v & 0xffff, i * 2));
+    return out;
+  };
+  const subtables = [...groups.values()].map(({ value, glyphs }) => {
+    const sorted = [...glyphs].sort((a, b) => a - b);
+    const record = u16(value.values);
+    const coverageAt = 6 + record.length;
+    return Buffer.concat([u16([1, coverageAt, value.format]), record, u16([1, sorted.length, ...sorted])]);
+  });
+  const lookupHeader = 6 + subtables.length * 2;
+  /** @type {number[]} */
+  const offsets = [];
+  subtables.reduce((at, table) => (offsets.push(at), at + table.length), lookupHeader);
+  const lookup = Buffer.concat([u16([1, 0, subtables.length, ...offsets]), ...subtables]);
+  const lookupList = Buffer.concat([u16([1, 4]), lookup]);
+  const featureList = Buffer.concat([u16([1]), Buffer.from("halt", "latin1"), u16([8, 0, 1, 0])]);
+  const scripts = ["DFLT", "hani", "kana", "latn"];
+  // Each script: its default language system at offset 4, requiring nothing, using feature 0.
+  const script = u16([4, 0, 0, 0xffff, 1, 0]);
+  const scriptList = Buffer.concat([
+    u16([scripts.length]),
+    ...scripts.map((tag, i) =>
+      Buffer.concat([Buffer.from(tag, "latin1"), u16([2 + scripts.length * 6 + i * script.length])]),
+    ),
+    ...scripts.map(() => script),
+  ]);
+  const header = 10;
+  return Buffer.concat([
+    u16([1, 0, header, header + scriptList.length, header + scriptList.length + featureList.length]),
+    scriptList,
+    featureList,
+    lookupList,
+  ]);
 }
 
 // WOFF2's table of known tags: a known tag is written as its index.

@@ -4,13 +4,22 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { glyphOutline, readCmap, readWoff2, sourceFont, subsetTables, writeWoff2 } from "./font_subset.mjs";
+import {
+  glyphOutline,
+  haltValues,
+  readCmap,
+  readWoff2,
+  sourceFont,
+  subsetTables,
+  writeWoff2,
+} from "./font_subset.mjs";
 
 const files = join(
   dirname(createRequire(import.meta.url).resolve("@fontsource/noto-sans-sc/package.json")),
   "files",
 );
 const load = (/** @type {string} */ name) => sourceFont(readWoff2(readFileSync(join(files, name))));
+const cps = (/** @type {string} */ text) => [...text].map((ch) => /** @type {number} */ (ch.codePointAt(0)));
 
 /** Every code point of a face as outline and metrics, for comparing two faces. */
 function drawing(/** @type {import("./font_subset.mjs").SourceFont} */ font, /** @type {number[]} */ points) {
@@ -59,6 +68,20 @@ describe("subsetting through WOFF2", () => {
     expect(file.length).toBeLessThan(
       readFileSync(join(files, "noto-sans-sc-118-400-normal.woff2")).length / 8,
     );
+  });
+
+  it("carries the half-width forms of punctuation over, which browsers tighten runs of punctuation with", () => {
+    const brackets = load("noto-sans-sc-118-400-normal.woff2");
+    const stops = load("noto-sans-sc-119-400-normal.woff2");
+    const points = cps("（）。，好");
+    const pick = (/** @type {number} */ cp) => (brackets.cmap.has(cp) ? brackets : stops);
+    const subset = sourceFont(readWoff2(writeWoff2(subsetTables([brackets, stops], points, pick))));
+    const halves = (/** @type {import("./font_subset.mjs").SourceFont} */ font, /** @type {number} */ cp) =>
+      haltValues(font).get(/** @type {number} */ (font.cmap.get(cp)));
+    for (const cp of points)
+      expect(halves(subset, cp), String.fromCodePoint(cp)).toEqual(halves(pick(cp), cp));
+    expect(halves(subset, cps("（")[0] ?? 0)).toEqual({ format: 5, values: [-500, -500] });
+    expect(halves(subset, cps("好")[0] ?? 0)).toBeUndefined();
   });
 
   it("refuses a code point no source has", () => {
