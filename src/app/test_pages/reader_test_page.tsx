@@ -13,8 +13,7 @@ import {
 } from "../../services/discovery_manga_service";
 import { HttpUtil } from "../../services/http_util";
 import { loadSettings } from "../load_settings";
-import "@fontsource/noto-sans-sc/400.css";
-import "@fontsource/noto-sans-sc/700.css";
+import "../fonts";
 import "../app.css";
 import type {} from "./reader_test_handle";
 import { installPlatform } from "../platform_setup";
