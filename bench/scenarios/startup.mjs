@@ -90,9 +90,12 @@ async function serve(distDir) {
 }
 
 /**
- * Runs in the page before its own scripts. `window.__startup` receives, in milliseconds from
- * navigation start: `done`, the first screen complete; `dialog`, the consent dialog painted;
- * `tap`, the press on its accept button; and the page's LCP and CLS so far.
+ * Runs in the page before its own scripts and reports through the binding `__startupReport`
+ * (so nothing of the test tool runs in the page while it starts): "dialog" with where the
+ * consent dialog's accept button is, once painted; "screen" once the first screen is complete
+ * and the fonts have settled; "settled" `settleMs` later. Marks, in milliseconds from navigation
+ * start: `done`, the first screen complete; `dialog`, the consent dialog painted; `tap`, the
+ * press on its accept button; and the page's LCP and CLS so far.
  *
  * The app's first screen is complete when the main page is up, the start-up overlay is gone or
  * leaving, and every cover box that intersects the first viewport (an IntersectionObserver, so
@@ -100,9 +103,9 @@ async function serve(distDir) {
  * frame that paints the last of them. The hello page is complete after the frame that paints its
  * heading.
  */
-function probe(kind) {
+function probe({ kind, settleMs }) {
   const marks = { done: 0, dialog: 0, tap: 0, lcp: 0, cls: 0 };
-  window.__startup = marks;
+  const report = (event, detail) => window.__startupReport(event, { ...marks, ...detail });
   const afterPaint = (set) => requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) marks.cls += entry.value;
@@ -123,7 +126,13 @@ function probe(kind) {
   let pending = false;
   const finish = () => {
     pending = true;
-    afterPaint((at) => (marks.done = at));
+    afterPaint((at) => {
+      marks.done = at;
+      void document.fonts.ready.then(() => {
+        report("screen");
+        setTimeout(() => report("settled"), settleMs);
+      });
+    });
   };
   /** Cover box → intersecting the viewport; undefined until the observer has reported it. */
   const covers = new Map();
@@ -155,9 +164,15 @@ function probe(kind) {
   });
   let dialogSeen = false;
   const scan = () => {
-    if (!dialogSeen && document.querySelector('[data-key="privacy-dialog"]')) {
+    const dialog = document.querySelector('[data-key="privacy-dialog"]');
+    const accept = [...(dialog?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "同意");
+    if (!dialogSeen && accept) {
       dialogSeen = true;
-      afterPaint((at) => (marks.dialog = at));
+      afterPaint((at) => {
+        marks.dialog = at;
+        const box = accept.getBoundingClientRect();
+        report("dialog", { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      });
     }
     for (const box of document.querySelectorAll(".cover-image")) {
       if (covers.has(box)) continue;
@@ -174,29 +189,49 @@ function probe(kind) {
   });
 }
 
+/** Which page waits for which report of the probe. */
+const waiting = new Map();
+
 async function visit(context, url, cpuSlowdown, { acceptConsent = false, onFirstScreen = () => {} } = {}) {
   const page = await context.newPage();
+  const reports = new Map();
+  waiting.set(page, (event, detail) => reports.get(event)?.(detail));
+  const next = (event) =>
+    new Promise((resolve, reject) => {
+      reports.set(event, resolve);
+      setTimeout(
+        () => reject(new Error(`no "${event}" report within ${VISIT_TIMEOUT_MS} ms`)),
+        VISIT_TIMEOUT_MS,
+      );
+    });
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-    await page.goto(url);
-    if (acceptConsent) {
-      await page.waitForFunction(() => window.__startup.dialog > 0, undefined, { timeout: VISIT_TIMEOUT_MS });
-      await page.getByRole("button", { name: "同意", exact: true }).click();
+    const dialog = acceptConsent ? next("dialog") : undefined;
+    const screen = next("screen");
+    const settled = next("settled");
+    await page.goto(url, { waitUntil: "commit" });
+    if (dialog) {
+      // A press through the protocol: no script of the test tool enters the page.
+      const { x, y } = await dialog;
+      for (const type of ["mousePressed", "mouseReleased"])
+        await cdp.send("Input.dispatchMouseEvent", { type, x, y, button: "left", clickCount: 1 });
     }
-    await page.waitForFunction(() => window.__startup.done > 0, undefined, { timeout: VISIT_TIMEOUT_MS });
-    await page.evaluate(() => document.fonts.ready);
+    await screen;
     onFirstScreen();
-    await page.waitForTimeout(SETTLE_MS);
-    return await page.evaluate(() => ({ ...window.__startup }));
+    return await settled;
   } finally {
+    waiting.delete(page);
     await page.close();
   }
 }
 
 async function newContext(browser, kind, { consented = false } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DEVICE_SCALE });
-  await context.addInitScript(probe, kind);
+  await context.exposeBinding("__startupReport", ({ page }, event, detail) =>
+    waiting.get(page)?.(event, detail),
+  );
+  await context.addInitScript(probe, { kind, settleMs: SETTLE_MS });
   if (consented)
     await context.addInitScript(() => localStorage.setItem("CapacitorStorage.is_privacy_agreed", "true"));
   return context;
