@@ -1,3 +1,4 @@
+import { attachLaterFontFaces } from "../../../platform/font_faces";
 import { whenIdle } from "../../../platform/idle";
 import { lazyPage } from "../../../views/lazy_page";
 
@@ -35,6 +36,8 @@ export const WebViewPage = lazyPage(() => import("../../webview_page").then((m) 
 export const minorModePasswordDialog = () => import("../../../views/minor_mode_password_dialog");
 
 const preloads = [
+  // Not code, but as little wanted before the first screen: the rare characters' font faces.
+  () => attachLaterFontFaces(),
   BrivelaRoutePage.preload,
   // The detail page opens the reader: its chunk comes along.
   () => import("../catalogue/brivela_route_page").then((m) => m.preloadReaderPage()),
