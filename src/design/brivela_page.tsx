@@ -69,6 +69,7 @@ export function BrivelaPage(props: BrivelaPageProps) {
   const storageKey = scrollStorageKey(pageId);
   // A restore waits for content tall enough to reach the stored offset, until the user scrolls.
   const pendingRestore = useRef<number | undefined>(undefined);
+  const restoredOnce = useRef(false);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -86,8 +87,11 @@ export function BrivelaPage(props: BrivelaPageProps) {
     const scroll = scrollRef.current;
     if (!measured || !scroll) return;
     const target = storage.read<number>(storageKey) ?? 0;
-    // A fresh scroll area is at the top already; writing 0 would only force a layout.
-    if (target === 0 && scroll.scrollTop === 0) {
+    // A fresh scroll area is at the top already; reading or writing its offset would only
+    // force a layout.
+    const fresh = !restoredOnce.current;
+    restoredOnce.current = true;
+    if (target === 0 && (fresh || scroll.scrollTop === 0)) {
       pendingRestore.current = undefined;
       return;
     }

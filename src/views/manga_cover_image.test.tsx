@@ -1,8 +1,9 @@
 import { render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultSettings, setSettings } from "../services/settings";
 import { CoverImageCache, setCoverImageCache, type CoverLoader } from "./image_cache";
 import { MangaCoverImage } from "./manga_cover_image";
+import { NEAR_AT_ONCE, setNearScreenWatch } from "./near_screen";
 
 const bitmap = (width: number) => ({ width, height: width * 1.4, close() {} }) as unknown as ImageBitmap;
 
@@ -16,7 +17,10 @@ function fakeLoader(over: Partial<CoverLoader> = {}): CoverLoader {
   };
 }
 
+beforeEach(() => setNearScreenWatch(NEAR_AT_ONCE));
+
 afterEach(() => {
+  setNearScreenWatch(undefined);
   setCoverImageCache(undefined);
   setSettings(defaultSettings());
 });

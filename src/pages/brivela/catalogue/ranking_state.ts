@@ -17,7 +17,8 @@ export class RankingPageState {
   _loading = true;
   _failed = false;
   _bookByNode = new Map<string, Book>();
-  _overrides: Record<string, Props> = {};
+  /** Starts as the loading state, so the page's first drawing is already the one `_load` shows. */
+  _overrides: Record<string, Props> = { ...RESET_OVERRIDES };
 
   constructor(
     private readonly _document: BrivelaDocument,
