@@ -64,6 +64,9 @@ export default defineConfig({
   server: { host: process.env.HOST || "127.0.0.1", port: Number(process.env.PORT) || 5173 },
   test: {
     environment: "happy-dom",
+    // A reserved name that never resolves; test_setup.ts refuses every request to it, so a
+    // relative URL in a test never reaches whatever listens on this machine.
+    environmentOptions: { happyDOM: { url: "http://brivela.invalid/" } },
     globals: true,
     include: ["src/**/*.test.{ts,tsx}", "ui/**/*.test.ts", "server/**/*.test.mjs", "scripts/**/*.test.mjs"],
     setupFiles: ["src/test_setup.ts"],

@@ -6,6 +6,7 @@ import { debugLog } from "../platform/debug_console";
 import { usePageContext, usePopGuard } from "../navigation/navigator_context";
 import { WebViewPage } from "../pages/webview_page";
 import { settings } from "../services/settings";
+import "../views/hit_area.css";
 import "./privacy_dialog.css";
 
 const LINK = "#FF70AE";
@@ -72,7 +73,7 @@ function TextButton({
   return (
     <button
       type="button"
-      className="privacy-button"
+      className="privacy-button hit-area"
       style={{ color: labelColor, ["--press" as string]: color }}
       onClick={onPress}
     >
@@ -91,7 +92,7 @@ export function PrivacyDialog({
   const { route } = usePageContext();
   const [busy, setBusy] = useState(false);
   // The back gesture does not dismiss consent: the two buttons are the way forward.
-  usePopGuard(false, () => AppToast.showToast("请选择“同意”或“暂不使用”"));
+  usePopGuard(false, () => AppToast.showToast("请选择“同意”或“暂不使用”", route));
 
   const accept = async () => {
     if (busy) return;
@@ -100,7 +101,7 @@ export function PrivacyDialog({
       await storeConsent();
     } catch (error) {
       debugLog(`consent could not be stored: ${String(error)}`);
-      AppToast.showToast(CONSENT_NOT_STORED);
+      AppToast.showToast(CONSENT_NOT_STORED, route);
       setBusy(false);
       return;
     }

@@ -156,6 +156,12 @@ describe("SplashPage start-up", () => {
     },
   );
 
+  it("hands the package's own name to advertising once it has been read", async () => {
+    start(true);
+    await settle();
+    expect(ads.names).toEqual(["brivela动漫 安装包"]);
+  });
+
   it("hands the built-in name to advertising when the package name arrives later", async () => {
     let release!: () => void;
     packages.gate = new Promise((resolve) => (release = resolve));

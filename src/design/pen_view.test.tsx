@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { BrivelaDocument, type PenNode } from "./brivela_document";
+import { iconControlName } from "./pen_control";
 import { PenView, type ActionFor } from "./pen_view";
 
 const document = BrivelaDocument.fromJson({ variables: { red: "#FF5D47" }, children: [] });
@@ -128,6 +129,109 @@ describe("taps", () => {
     fireEvent.keyUp(element, { key: " " });
     expect(card).toHaveBeenCalledTimes(2);
     expect(byKey(container, "button")!.getAttribute("role")).toBeNull();
+  });
+});
+
+describe("controls", () => {
+  const card = (inner: PenNode): PenNode => ({
+    id: "card",
+    type: "frame",
+    name: "书架卡片",
+    children: [{ id: "title", type: "text", content: "深海来信" }, inner],
+  });
+  const tapAll: ActionFor = () => () => undefined;
+  const semantics = (container: HTMLElement, id: string) => {
+    const element = byKey(container, id)!;
+    return {
+      role: element.getAttribute("role"),
+      label: element.getAttribute("aria-label"),
+      focusable: element.tabIndex === 0,
+      hit: element.classList.contains("hit-area"),
+    };
+  };
+  const BUTTON = { role: "button", label: null, focusable: true, hit: true };
+  const PART = { role: null, label: null, focusable: false, hit: false };
+
+  it.each<[string, PenNode, Record<string, object>]>([
+    [
+      "an icon-only button is named from its design name",
+      {
+        id: "back",
+        type: "frame",
+        name: "返回按钮",
+        children: [{ id: "i", type: "icon", icon: "arrow-left" }],
+      },
+      { back: { ...BUTTON, label: "返回" } },
+    ],
+    [
+      "a tappable node inside a control is part of it, not a control of its own",
+      card({
+        id: "cover",
+        type: "frame",
+        name: "书架封面",
+        children: [{ id: "i", type: "icon", icon: "book" }],
+      }),
+      { card: BUTTON, cover: PART },
+    ],
+    [
+      "a card holding a button of its own leaves the keyboard to that button",
+      card({
+        id: "bin",
+        type: "frame",
+        name: "移出书架删除按钮",
+        children: [{ id: "i", type: "icon", icon: "trash-2" }],
+      }),
+      { card: PART, bin: { ...BUTTON, label: "删除" } },
+    ],
+    [
+      "a button with a text is named by its text",
+      card({
+        id: "go",
+        type: "frame",
+        name: "继续阅读按钮",
+        children: [{ id: "t", type: "text", content: "继续阅读" }],
+      }),
+      { card: PART, go: BUTTON },
+    ],
+  ])("%s", (_, node, expected) => {
+    const { container } = render(<PenView document={document} node={node} actionFor={tapAll} />);
+    for (const [id, want] of Object.entries(expected)) expect(semantics(container, id), id).toEqual(want);
+  });
+
+  it("keeps the taps of the parts: the innermost tappable node still wins", () => {
+    const actions: string[] = [];
+    const node = card({
+      id: "cover",
+      type: "frame",
+      name: "书架封面",
+      children: [{ id: "c", type: "text", content: "封面" }],
+    });
+    render(
+      <PenView
+        document={document}
+        node={node}
+        actionFor={(n) => {
+          const id = String(n["id"]);
+          return id === "card" || id === "cover" ? () => actions.push(id) : undefined;
+        }}
+      />,
+    );
+    fireEvent.click(screen.getByText("封面"));
+    fireEvent.click(screen.getByText("深海来信"));
+    expect(actions).toEqual(["cover", "card"]);
+  });
+});
+
+describe("names of icon-only controls", () => {
+  it.each([
+    ["返回按钮", "返回"],
+    ["移出书架删除按钮", "删除"],
+    ["减少按钮", "减少"],
+    ["增加按钮", "增加"],
+    ["分享按钮", "分享"],
+    ["", undefined],
+  ])("%s → %s", (name, label) => {
+    expect(iconControlName({ name })).toBe(label);
   });
 });
 

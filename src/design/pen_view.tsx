@@ -19,6 +19,7 @@ import {
   type PenNode,
 } from "./brivela_document";
 import { designIconPath } from "./icon_asset";
+import { iconControlName, namedAsControl } from "./pen_control";
 import { tapHandlers } from "./pen_ink";
 import {
   absolutePlacement,
@@ -54,6 +55,7 @@ import {
   type ShapeRules,
 } from "./pen_rules";
 import { DEFAULT_FONT_FAMILY, DEFAULT_TEXT_COLOR, textRules } from "./pen_text";
+import "../views/hit_area.css";
 import "./pen_view.css";
 
 /** The tap operation of a node, or undefined when the node is not tappable. */
@@ -80,7 +82,15 @@ export type PenContext = {
   readonly overrides: Overrides;
   readonly replacements: Replacements;
   readonly compact: boolean;
+  /** The node is drawn inside a control: a tappable node here is part of that control's surface. */
+  readonly insideControl?: boolean;
 };
+
+/**
+ * Counts taken while a subtree is drawn (drawing is synchronous), so a control learns whether it
+ * shows any text and whether a control of its own lies inside it.
+ */
+const drawn = { texts: 0, controls: 0 };
 
 const EMPTY: Readonly<Record<string, never>> = {};
 
@@ -131,9 +141,23 @@ export function renderPen(
   const opacity = opacityOf(n);
   const replaced = id !== undefined && Object.hasOwn(context.replacements, id);
 
+  // A tappable node is a control unless it lies inside one; the design's own buttons are
+  // controls wherever they are.
+  let control = action !== undefined && (!context.insideControl || namedAsControl(n));
+  const within = control && !context.insideControl ? { ...context, insideControl: true } : context;
+  const textsBefore = drawn.texts;
+  const controlsBefore = drawn.controls;
   const element: ElementParts = replaced
     ? replacementParts(context.replacements[id]!, placement)
-    : _buildContent(context, n, placement, measured);
+    : _buildContent(within, n, placement, measured);
+  // A control never holds another: one with buttons of its own inside leaves the keyboard to them.
+  if (control && drawn.controls > controlsBefore) control = false;
+  let label: string | undefined;
+  if (control) {
+    drawn.controls++;
+    if (!replaced && drawn.texts === textsBefore) label = iconControlName(n);
+  }
+
   if (element.measure && !measured) {
     const measure = element.measure;
     return (
@@ -153,7 +177,8 @@ export function renderPen(
   let className = element.className;
   let handlers: Partial<ReturnType<typeof tapHandlers>> = {};
   if (action) {
-    className += " pen-tap";
+    // A control's hit area reaches at least 44 × 44 around its drawing.
+    className += control ? " pen-tap hit-area" : " pen-tap";
     handlers = tapHandlers(action, cssRadius(_borderRadius(n["cornerRadius"])));
   }
   return (
@@ -162,8 +187,9 @@ export function renderPen(
       className={className}
       style={style}
       data-key={penKey(n)}
-      role={action ? "button" : undefined}
-      tabIndex={action ? 0 : undefined}
+      role={control ? "button" : undefined}
+      tabIndex={control ? 0 : undefined}
+      aria-label={label}
       {...handlers}
     >
       {element.children}
@@ -351,6 +377,7 @@ function _text(context: PenContext, n: PenNode, placement: Placement): ElementPa
       style.maxHeight = maxLines * rules.fontSize * rules.lineHeight;
     }
   }
+  if (rules.content.trim()) drawn.texts++;
   return { className, style, children: rules.content };
 }
 

@@ -155,6 +155,20 @@ describe("AdService.initialize", () => {
     expect(serviceLines()[0]).toContain(logged);
   });
 
+  it("turns advertising off, without a rejection, when the answer's body never ends", async () => {
+    installFakeAdEndpoint(
+      () => new Response(new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([123])) })),
+    );
+    const service = new AdService({ client: () => client });
+    let done = false;
+    void service.initialize("brivela动漫").then(() => (done = true));
+    await time.advanceAsync(15_000);
+    await flushMicrotasks();
+    expect(done).toBe(true);
+    expect([service.configRejected, service.readyNotifier.value]).toEqual([false, false]);
+    expect(serviceLines()).toEqual([expect.stringContaining("config fetch failed")]);
+  });
+
   it.each<[string, (c: FakeAdClient) => void, string]>([
     [
       "no provider initialised",

@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { redirectTo, redirectingNetwork } from "../services/redirect_test_fixtures";
 import { defaultSettings, setSettings } from "../services/settings";
 import { CoverImageCache, setCoverImageCache, type CoverLoader } from "./image_cache";
 import { MangaCoverImage } from "./manga_cover_image";
@@ -53,9 +54,10 @@ describe("MangaCoverImage", () => {
       </>,
     );
     await waitFor(() => expect(container.querySelectorAll('[data-state="shown"]')).toHaveLength(2));
-    expect(loader.fetch).toHaveBeenCalledWith("https://api.example.com/c.jpg", {
-      headers: { "X-API-Key": "k".repeat(32) },
-    });
+    expect(loader.fetch).toHaveBeenCalledWith(
+      "https://api.example.com/c.jpg",
+      expect.objectContaining({ headers: { "X-API-Key": "k".repeat(32) } }),
+    );
     expect(loader.fetch).toHaveBeenCalledWith("https://cdn.example.com/c.jpg", { headers: {} });
     expect(loader.decode).toHaveBeenCalledWith(expect.any(Blob), { width: 320 });
     vi.unstubAllGlobals();
@@ -103,6 +105,30 @@ describe("CoverImageCache", () => {
     expect(cache.peek("https://x/b.jpg", { width: 100 })).toBeUndefined();
     expect(cache.peek("https://x/c.jpg", { width: 100 })).toBeDefined();
   });
+
+  it.each([false, true])(
+    "never takes the key along a redirect to another host (redirects hidden: %s)",
+    async (hidesRedirects) => {
+      const cover = "https://api.example.com/covers/7.jpg";
+      const network = redirectingNetwork(
+        {
+          [cover]: redirectTo("https://cdn.example.com/7.jpg"),
+          "https://cdn.example.com/7.jpg": () => new Response(new Blob(["x"], { type: "image/jpeg" })),
+        },
+        { hidesRedirects },
+      );
+      const loader = fakeLoader({ fetch: network.fetch });
+      const picture = await new CoverImageCache(loader).load(
+        cover,
+        { width: 64 },
+        { "X-API-Key": "k".repeat(32) },
+      );
+      expect(picture.width).toBe(64);
+      expect(network.at("https://cdn.example.com")).toEqual([
+        { url: "https://cdn.example.com/7.jpg", key: undefined },
+      ]);
+    },
+  );
 
   it("shows a picture from a host that refuses to be read through an image element, keyless only", async () => {
     const loader = fakeLoader({ fetch: async () => Promise.reject(new TypeError("Failed to fetch")) });

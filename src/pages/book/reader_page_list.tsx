@@ -123,6 +123,9 @@ export function ReaderPageList({
       ref={attach}
       className="reader-list"
       data-key="reader-page-list"
+      // Focusable, so arrows, Page Down/Up and space scroll the strip.
+      tabIndex={0}
+      aria-label="漫画页面"
       onScroll={handleScroll}
       onClick={onTap}
       onTouchStart={onUserScroll}

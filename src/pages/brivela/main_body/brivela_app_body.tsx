@@ -23,8 +23,14 @@ import { homeOverrides } from "./home_binding";
 import { fixedPick, mainBodyAction, type UserPage } from "./main_body_actions";
 import { appServices, MainBodyState, type MainBodyServices } from "./main_body_state";
 import { PROFILE_FRAME, profileOverrides, SETTINGS_LIST_NODE, SettingsList } from "./profile_binding";
-import { emptyShelfListId, isShelfFrame, SHELF_RECENT_FRAME, shelfOverrides } from "./shelf_binding";
-import { _ShelfEmptyState } from "./shelf_empty_state";
+import {
+  emptyShelfListId,
+  isShelfFrame,
+  SHELF_RECENT_FRAME,
+  shelfListId,
+  shelfOverrides,
+} from "./shelf_binding";
+import { _ShelfEmptyState, _ShelfLockedState, _ShelfWaiting } from "./shelf_empty_state";
 import { useStorageNotice } from "./storage_notice";
 
 type Props = {
@@ -138,16 +144,20 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
     );
   } else {
     const binding = isShelfFrame(frameId)
-      ? shelfOverrides(document, frameId, state.shelf, state.books)
+      ? shelfOverrides(document, frameId, state.shelf, state.books, state.shelfView)
       : homeOverrides(document, frameId, state.books, state.metadata);
     state.recordBindings(binding.bookByNode);
     overrides = binding.overrides;
   }
-  const emptyList = emptyShelfListId(document, frameId, state.shelf);
+  const isHistory = frameId === SHELF_RECENT_FRAME;
+  const { availability } = state.shelfView;
+  const emptyList = emptyShelfListId(document, frameId, state.shelf, availability);
+  const list = shelfListId(document, frameId);
   if (emptyList !== undefined) {
-    replacements[emptyList] = (
-      <_ShelfEmptyState isHistory={frameId === SHELF_RECENT_FRAME} onAction={() => state.showHomeTab()} />
-    );
+    replacements[emptyList] = <_ShelfEmptyState isHistory={isHistory} onAction={() => state.showHomeTab()} />;
+  } else if (list !== undefined && availability !== "shown") {
+    replacements[list] =
+      availability === "locked" ? <_ShelfLockedState isHistory={isHistory} /> : <_ShelfWaiting />;
   }
 
   const selectTab = (index: number) =>
