@@ -8,7 +8,7 @@ import { startDemoServer } from "../../server/demo_app.mjs";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const distDir = fileURLToPath(new URL("../../.cache/bench-app/", import.meta.url));
-const RUNS = 5;
+const RUNS = 7;
 
 const LISTS = [
   {
@@ -61,7 +61,7 @@ function installClone({ markup }) {
   const host = document.createElement("div");
   host.id = "bench-clone";
   host.style.cssText =
-    "position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;background:#fff";
+    "position:fixed;inset:0;z-index:100000;display:none;flex-direction:column;background:#fff";
   const button = document.createElement("button");
   button.id = "bench-clone-tap";
   button.textContent = "clone";
@@ -99,27 +99,27 @@ async function measureList(browser, url, cpuSlowdown, list) {
     const open = async () => {
       const done = page.evaluate(armTap, { scope: list.page, selector: list.item, count: list.items });
       await entry.click();
-      const ms = await done;
-      return ms;
+      return done;
     };
     const back = async () => {
       await page.goBack();
       await page.locator(list.page).waitFor({ state: "detached" });
       await page.waitForTimeout(300);
     };
-    // The first opening fills the metadata store and the caches, as on a phone that has opened it before.
+    // The first opening fills the metadata store and the caches, as on a phone that has opened
+    // it before; its drawing gives the markup the clone copies.
     await open();
-    await back();
-    const app = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await open());
-      if (i < RUNS - 1) await back();
-    }
     const markup = await page.locator(list.page).evaluate((element) => element.outerHTML);
     await back();
     await page.evaluate(installClone, { markup });
+    // The two alternate, so a busy moment of the machine falls on both alike.
+    const app = [];
     const clone = [];
     for (let i = 0; i < RUNS; i++) {
+      app.push(await open());
+      await back();
+      await page.evaluate(() => (document.getElementById("bench-clone").style.display = "flex"));
+      await page.waitForTimeout(100);
       const done = page.evaluate(armTap, {
         scope: "#bench-clone-stage",
         selector: list.item,
@@ -127,7 +127,10 @@ async function measureList(browser, url, cpuSlowdown, list) {
       });
       await page.locator("#bench-clone-tap").click();
       clone.push(await done);
-      await page.evaluate(() => document.getElementById("bench-clone-stage").replaceChildren());
+      await page.evaluate(() => {
+        document.getElementById("bench-clone-stage").replaceChildren();
+        document.getElementById("bench-clone").style.display = "none";
+      });
       await page.waitForTimeout(300);
     }
     return { app: median(app), clone: median(clone) };

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BrivelaDocument } from "./brivela_document";
 import { DEFAULT_FONT_FAMILY, fontWeightOf, isLongText, lineLimit, textRules } from "./pen_text";
-import penViewCss from "./pen_view.css?raw";
 
 describe("fontWeightOf", () => {
   it.each([
@@ -98,11 +97,5 @@ describe("textRules", () => {
   it("does not repeat the app's first family ahead of its own stack", () => {
     const rules = textRules(document, { type: "text", fontFamily: "Noto Sans SC" }, false);
     expect(rules.fontFamily).toBe(DEFAULT_FONT_FAMILY);
-  });
-
-  it("finds the app's stack in the style sheet, which draws every text without a family of its own", () => {
-    const rule = /\.pen-text \{([^}]*)\}/.exec(penViewCss)?.[1] ?? "";
-    const family = /font-family:([^;]*);/.exec(rule)?.[1]?.replace(/\s+/g, " ").trim();
-    expect(family).toBe(DEFAULT_FONT_FAMILY);
   });
 });

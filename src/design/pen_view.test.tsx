@@ -1,8 +1,10 @@
+import { readFileSync } from "node:fs";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BrivelaDocument, type PenNode } from "./brivela_document";
+import { BrivelaDocument, cssColor, type PenNode } from "./brivela_document";
 import { iconControlName } from "./pen_control";
-import { PenView, type ActionFor } from "./pen_view";
+import { PenView, SHEET_TEXT, type ActionFor } from "./pen_view";
+import { DEFAULT_FONT_FAMILY, DEFAULT_TEXT_COLOR } from "./pen_text";
 import { CoverImageCache, setCoverImageCache } from "../views/image_cache";
 import { NEAR_AT_ONCE, setNearScreenWatch } from "../views/near_screen";
 
@@ -330,6 +332,43 @@ describe("boxes", () => {
     );
     expect(container.querySelectorAll(".pen-spacer")).toHaveLength(spacers);
     expect(byKey(container, "r")!.style.gap).toBe(gap);
+  });
+});
+
+describe("the style sheet", () => {
+  it("gives every text the values the engine leaves out of its inline style", () => {
+    // Tests run from the project's root.
+    const css = readFileSync("src/design/pen_view.css", "utf8");
+    const rule = /\.pen-text \{([^}]*)\}/.exec(css)?.[1]?.replace(/\/\*.*?\*\//g, "") ?? "";
+    const value = (name: string) =>
+      new RegExp(`${name}:([^;]*);`).exec(rule)?.[1]?.replace(/\s+/g, " ").trim();
+    expect(value("font-family")).toBe(DEFAULT_FONT_FAMILY);
+    expect(value("color")?.replace(/ /g, "")).toBe(cssColor(DEFAULT_TEXT_COLOR));
+    expect(value("font-size")).toBe(`${SHEET_TEXT.fontSize}px`);
+    expect(value("font-weight")).toBe(String(SHEET_TEXT.fontWeight));
+    expect(value("line-height")).toBe(String(SHEET_TEXT.lineHeight));
+
+    const { container } = render(
+      <PenView
+        document={document}
+        node={{
+          id: "t",
+          type: "text",
+          content: "文",
+          fontFamily: "Noto Sans SC",
+          fontSize: 14,
+          lineHeight: 1.3,
+        }}
+      />,
+    );
+    const style = byKey(container, "t")!.style;
+    expect([style.fontFamily, style.color, style.fontSize, style.fontWeight, style.lineHeight]).toEqual([
+      "",
+      "",
+      "",
+      "",
+      "",
+    ]);
   });
 });
 

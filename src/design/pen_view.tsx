@@ -352,6 +352,9 @@ function _size(n: PenNode, placement: Placement, options: SizeOptions = {}) {
   };
 }
 
+/** What the style sheet gives every text (with the app's family and the default colour). */
+export const SHEET_TEXT = { fontSize: 14, fontWeight: 400, lineHeight: 1.3 } as const;
+
 function _text(context: PenContext, n: PenNode, placement: Placement): ElementParts {
   const rules = textRules(context.document, n, context.compact);
   const { w, h } = _size(n, placement);
@@ -359,13 +362,13 @@ function _text(context: PenContext, n: PenNode, placement: Placement): ElementPa
     ...w.style,
     ...h.style,
     ...contentLimit(w.px, w.inner, placement.forcedWidth),
-    color: cssColor(rules.color),
-    fontSize: rules.fontSize,
-    fontWeight: rules.fontWeight,
-    lineHeight: rules.lineHeight,
   };
-  // The app's family stack is the style sheet's.
+  // The most common values are the style sheet's (pen_view.css); only others are written out.
+  if (rules.color !== DEFAULT_TEXT_COLOR) style.color = cssColor(rules.color);
   if (rules.fontFamily !== DEFAULT_FONT_FAMILY) style.fontFamily = rules.fontFamily;
+  if (rules.fontSize !== SHEET_TEXT.fontSize) style.fontSize = rules.fontSize;
+  if (rules.fontWeight !== SHEET_TEXT.fontWeight) style.fontWeight = rules.fontWeight;
+  if (rules.lineHeight !== SHEET_TEXT.lineHeight) style.lineHeight = rules.lineHeight;
   if (rules.letterSpacing !== 0) style.letterSpacing = rules.letterSpacing;
   if (rules.align !== "left") style.textAlign = rules.align;
   let className = "pen-text";

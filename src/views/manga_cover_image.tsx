@@ -28,7 +28,8 @@ export type MangaCoverImageProps = {
 
 type Phase = { readonly key: string; readonly state: "loading" | "shown" | "failed" };
 
-const FADE = "opacity 220ms ease-out";
+/** The canvas is transparent until its box is "shown" (manga_cover_image.css). */
+const FADE: CSSProperties = { transition: "opacity 220ms ease-out" };
 
 /**
  * A remote cover picture, decoded at the size it is drawn at and drawn into a canvas so its
@@ -94,7 +95,7 @@ export function MangaCoverImage({ imageUrl, errorView, maxWidth, maxHeight, styl
         <canvas
           ref={canvasRef}
           className="cover-image-canvas"
-          style={{ opacity: state === "shown" ? 1 : 0, transition: ready ? undefined : FADE }}
+          style={ready ? undefined : FADE}
         />
       )}
     </div>
