@@ -92,11 +92,7 @@ export function MangaCoverImage({ imageUrl, errorView, maxWidth, maxHeight, styl
       {state === "failed" ? (
         errorView
       ) : (
-        <canvas
-          ref={canvasRef}
-          className="cover-image-canvas"
-          style={ready ? undefined : FADE}
-        />
+        <canvas ref={canvasRef} className="cover-image-canvas" style={ready ? undefined : FADE} />
       )}
     </div>
   );
