@@ -33,7 +33,7 @@ export type HomeFigures = {
   readonly nodes: number;
 };
 
-const FIRST_RENDERS = 9;
+const FIRST_RENDERS = 11;
 const REDRAWS = 16;
 const NOTHING = () => undefined;
 
@@ -125,37 +125,58 @@ function sameBoxes(engine: Box[], byHand: Box[]): string | undefined {
   return undefined;
 }
 
+type Measured = { readonly first: number; readonly redraw: number; readonly boxes: Box[] };
+
 type Drawing = {
   readonly name: string;
   readonly first: (list: readonly HomeSeries[]) => ReactElement;
   readonly textSelector: string;
 };
 
-async function measure(drawing: Drawing, lists: HomeBenchInput["lists"]) {
-  // Marks let a trace of the page tell the two drawings apart.
-  performance.mark(`${drawing.name}-first`);
-  const firsts: number[] = [];
-  let root: Root | undefined;
-  let box: HTMLDivElement | undefined;
+/**
+ * First renders, each on a fresh page, then redraws of a mounted page with the lists in turn;
+ * the drawings take turns at every step, so a busy moment of the machine falls on both alike.
+ */
+async function measureInTurns(drawings: readonly Drawing[], lists: HomeBenchInput["lists"]) {
+  const firsts = drawings.map((): number[] => []);
   for (let i = 0; i < FIRST_RENDERS; i++) {
-    root?.unmount();
-    box?.remove();
-    box = phoneBox();
-    root = createRoot(box);
-    firsts.push(timedCommit(root, drawing.first(lists[0]), box));
-    await settled(box);
+    for (const [k, drawing] of drawings.entries()) {
+      // Marks let a trace of the page tell the drawings apart.
+      performance.mark(`${drawing.name}-first`);
+      const box = phoneBox();
+      const root = createRoot(box);
+      firsts[k]!.push(timedCommit(root, drawing.first(lists[0]), box));
+      await settled(box);
+      root.unmount();
+      box.remove();
+    }
   }
-  const boxes = boxesOf(box!, drawing.textSelector);
-  performance.mark(`${drawing.name}-redraw`);
-  const redraws: number[] = [];
+  const pages = drawings.map((drawing) => {
+    const box = phoneBox();
+    const root = createRoot(box);
+    flushSync(() => root.render(drawing.first(lists[0])));
+    return { box, root };
+  });
+  for (const page of pages) await settled(page.box);
+  const boxes = pages.map((page, k) => boxesOf(page.box, drawings[k]!.textSelector));
+  const redraws = drawings.map((): number[] => []);
   for (let i = 0; i < REDRAWS; i++) {
-    redraws.push(timedCommit(root!, drawing.first(lists[(i + 1) % 2]!), box!));
-    await settled(box!);
+    for (const [k, drawing] of drawings.entries()) {
+      performance.mark(`${drawing.name}-redraw`);
+      const { box, root } = pages[k]!;
+      redraws[k]!.push(timedCommit(root, drawing.first(lists[(i + 1) % 2]!), box));
+      await settled(box);
+    }
   }
-  performance.mark(`${drawing.name}-end`);
-  root!.unmount();
-  box!.remove();
-  return { first: median(firsts), redraw: median(redraws), boxes };
+  for (const page of pages) {
+    page.root.unmount();
+    page.box.remove();
+  }
+  return drawings.map((_, k) => ({
+    first: median(firsts[k]!),
+    redraw: median(redraws[k]!),
+    boxes: boxes[k]!,
+  }));
 }
 
 export async function homeFrameFigures(input: HomeBenchInput): Promise<HomeFigures> {
@@ -181,10 +202,8 @@ export async function homeFrameFigures(input: HomeBenchInput): Promise<HomeFigur
     textSelector: ".hh-text",
   };
   // Warm both (code, styles, covers in the cache) before the figures are taken.
-  await measure(engine, lists);
-  await measure(byHand, lists);
-  const a = await measure(engine, lists);
-  const b = await measure(byHand, lists);
+  await measureInTurns([engine, byHand], lists);
+  const [a, b] = (await measureInTurns([engine, byHand], lists)) as [Measured, Measured];
   const mismatch = sameBoxes(a.boxes, b.boxes);
   if (mismatch) throw new Error(`the hand-written home differs from the engine's: ${mismatch}`);
   let nodes = 0;
