@@ -58,13 +58,17 @@ export function pageParts(frame: PenNode, overrides: Overrides): PageParts {
 
 const EMPTY: Readonly<Record<string, never>> = {};
 
+let lastMeasuredWidth: number | undefined;
+
 /** One top-level frame as a page: a fixed header, a scrolling body, an overlay and a navigation bar. */
 export function BrivelaPage(props: BrivelaPageProps) {
   const { document, pageId } = props;
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  // A new page draws at once at the width the last page measured (pages fill the same frame);
+  // its own measure, before the screen is painted, corrects it where it differs.
+  const [width, setWidth] = useState<number | undefined>(() => lastMeasuredWidth);
   const storage = usePageStorage();
   const storageKey = scrollStorageKey(pageId);
   // A restore waits for content tall enough to reach the stored offset, until the user scrolls.
@@ -74,7 +78,11 @@ export function BrivelaPage(props: BrivelaPageProps) {
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    const measure = () => setWidth(root.getBoundingClientRect().width);
+    const measure = () => {
+      const measured = root.getBoundingClientRect().width;
+      lastMeasuredWidth = measured;
+      setWidth(measured);
+    };
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
