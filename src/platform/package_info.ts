@@ -50,9 +50,7 @@ export class FakePackageInfo implements PackageInfoSource {
   }
 }
 
-let source: PackageInfoSource = isNativePlatform()
-  ? new CapacitorPackageInfo()
-  : new BuildPackageInfo();
+let source: PackageInfoSource = isNativePlatform() ? new CapacitorPackageInfo() : new BuildPackageInfo();
 
 export function packageInfo(): Promise<PackageInfo> {
   return source.read();
