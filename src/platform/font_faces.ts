@@ -67,21 +67,25 @@ export function indexPieceRules(css: string, base: string): Map<number, string[]
   return index;
 }
 
-let piecesStarted: Promise<void> | undefined;
+/** The pieces' rules being read, by the address of their stylesheet: each is read once. */
+const piecesRead = new Map<string, Promise<void>>();
 
 /**
- * Declares each piece of the common characters once a character it holds shows up in the page:
- * in text added to the document, a placeholder or value attribute, or what is typed into a field.
- * A mutation observer sees new text before the frame that draws it, so the face is declared by
- * then, and it loads as a face declared from the start would. Declaring every piece up front
- * costs the browser time for each size and weight drawn, used or not. When the rules cannot be
- * read, they are attached as an ordinary stylesheet instead.
+ * Declares each piece of the common characters once a character it holds is drawn: views that
+ * know a text's weight while they render announce it (`declareGlyphs`), so the face is declared
+ * at that weight before the text is first laid out; any other text added to the page, a
+ * placeholder or value attribute, or what is typed into a field is seen by an observer before the
+ * frame that draws it and declared at every weight (its weight may change with a class). Faces
+ * declared so load as if declared from the start; declaring every piece up front costs the
+ * browser time for each size and weight drawn, used or not. When the rules cannot be read in
+ * `limitMs`, they are attached as an ordinary stylesheet instead.
  */
 export function declarePiecesOnDemand(doc: Document = document, limitMs = 3000): Promise<void> {
-  if (piecesStarted) return piecesStarted;
   const preload = doc.querySelector<HTMLLinkElement>("link[data-font-pieces]");
   if (!preload) return Promise.resolve();
   const href = preload.href;
+  const known = piecesRead.get(href);
+  if (known) return known;
   const fallback = () => {
     const link = doc.createElement("link");
     link.rel = "stylesheet";
@@ -92,33 +96,52 @@ export function declarePiecesOnDemand(doc: Document = document, limitMs = 3000):
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return response.text();
   });
-  piecesStarted = new Promise<void>((resolve) => {
+  const settled = new Promise<void>((resolve) => {
     let done = false;
-    const finish = () => {
+    const settle = (work: () => void) => {
+      if (done) return;
       done = true;
+      clearTimeout(timer);
+      work();
       resolve();
     };
-    const timer = setTimeout(() => {
-      if (done) return;
-      fallback();
-      finish();
-    }, limitMs);
+    const timer = setTimeout(() => settle(fallback), limitMs);
     read.then(
-      (css) => {
-        if (done) return;
-        clearTimeout(timer);
-        watchText(doc, indexPieceRules(css, href));
-        finish();
-      },
-      () => {
-        if (done) return;
-        clearTimeout(timer);
-        fallback();
-        finish();
-      },
+      (css) => settle(() => watchText(doc, indexPieceRules(css, href))),
+      () => settle(fallback),
     );
   });
-  return piecesStarted;
+  piecesRead.set(href, settled);
+  return settled;
+}
+
+/** The weight a face of `weights` is picked at for a wanted weight, as the browser matches it. */
+export function matchedWeight(wanted: number, weights: readonly number[]): number {
+  const sorted = [...weights].sort((x, y) => x - y);
+  const lighter = (w: number) => [...sorted].reverse().find((x) => x <= w);
+  const heavier = (w: number) => sorted.find((x) => x >= w);
+  if (wanted >= 400 && wanted <= 500)
+    return sorted.find((x) => x >= wanted && x <= 500) ?? lighter(wanted) ?? heavier(wanted)!;
+  if (wanted < 400) return lighter(wanted) ?? heavier(wanted)!;
+  return heavier(wanted) ?? lighter(wanted)!;
+}
+
+let declareText: ((text: string, weight: number) => void) | undefined;
+/** Elements whose text a view announces through `declareGlyphs`; the observer leaves them. */
+let announcedText: string | undefined;
+
+/** Tells the observer which elements' text is announced by their view (a selector). */
+export function announceTextOf(selector: string): void {
+  announcedText = announcedText ? `${announcedText},${selector}` : selector;
+}
+
+/**
+ * Declares the pieces a text needs at a weight, for a view that knows both while it renders, so
+ * the faces are declared before the text is first laid out. Before the pieces are known it does
+ * nothing: the page's observer declares them as the text appears.
+ */
+export function declareGlyphs(text: string, weight: number): void {
+  declareText?.(text, weight);
 }
 
 function watchText(doc: Document, index: Map<number, string[]>): void {
@@ -126,23 +149,45 @@ function watchText(doc: Document, index: Map<number, string[]>): void {
   style.setAttribute("data-font-pieces-declared", "");
   doc.head.appendChild(style);
   const sheet = style.sheet;
-  const declared = new Set<string>();
-  const scanText = (text: string | null | undefined) => {
+  // Per code point: weight → the rule of the piece that holds it at that weight.
+  const pending = new Map<number, Map<number, string>>();
+  const weights = new Set<number>();
+  for (const [cp, rules] of index) {
+    const byWeight = new Map<number, string>();
+    for (const rule of rules) {
+      const weight = Number(/font-weight:(\d+)/.exec(rule)?.[1] ?? 400);
+      weights.add(weight);
+      byWeight.set(weight, rule);
+    }
+    pending.set(cp, byWeight);
+  }
+  const known = [...weights];
+  const declare = (weight: number, rule: string) => {
+    // Every character of the piece is declared at this weight from now on.
+    for (const range of rule.matchAll(/U\+([0-9a-f]+)(?:-([0-9a-f]+))?/gi)) {
+      const start = parseInt(range[1]!, 16);
+      const end = range[2] ? parseInt(range[2], 16) : start;
+      for (let cp = start; cp <= end; cp++) pending.get(cp)?.delete(weight);
+    }
+    try {
+      sheet?.insertRule(rule, sheet.cssRules.length);
+    } catch {
+      // A rule the browser refuses draws in a fallback face, as an unknown character would.
+    }
+  };
+  /** `weight` undefined: at every weight. */
+  const scanText = (text: string | null | undefined, weight?: number) => {
     if (!text) return;
+    const at = weight === undefined ? undefined : matchedWeight(weight, known);
     for (const ch of text) {
       const cp = ch.codePointAt(0)!;
       if (cp < FIRST_PIECE_POINT) continue;
-      const rules = index.get(cp);
-      if (!rules) continue;
-      index.delete(cp);
-      for (const rule of rules) {
-        if (declared.has(rule)) continue;
-        declared.add(rule);
-        try {
-          sheet?.insertRule(rule, sheet.cssRules.length);
-        } catch {
-          // A rule the browser refuses draws in a fallback face, as an unknown character would.
-        }
+      const rules = pending.get(cp);
+      if (!rules || rules.size === 0) continue;
+      if (at === undefined) for (const [w, rule] of [...rules]) declare(w, rule);
+      else {
+        const rule = rules.get(at);
+        if (rule !== undefined) declare(at, rule);
       }
     }
   };
@@ -150,22 +195,26 @@ function watchText(doc: Document, index: Map<number, string[]>): void {
     scanText(element.getAttribute("placeholder"));
     scanText(element.getAttribute("value"));
   };
+  const announced = (text: Node) => announcedText !== undefined && !!text.parentElement?.matches(announcedText);
   const scanNode = (node: Node) => {
     if (node.nodeType === Node.TEXT_NODE) {
-      scanText((node as Text).data);
+      if (!announced(node)) scanText((node as Text).data);
       return;
     }
     if (node.nodeType !== Node.ELEMENT_NODE) return;
     const element = node as Element;
     scanElement(element);
-    scanText(element.textContent);
+    const walker = doc.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode())
+      if (!announced(text)) scanText((text as Text).data);
     for (const field of element.querySelectorAll("[placeholder],[value]")) scanElement(field);
   };
   new MutationObserver((records) => {
-    if (index.size === 0) return;
     for (const record of records) {
       if (record.type === "childList") record.addedNodes.forEach(scanNode);
-      else if (record.type === "characterData") scanText((record.target as Text).data);
+      else if (record.type === "characterData") {
+        if (!announced(record.target)) scanText((record.target as Text).data);
+      }
       else if (record.target.nodeType === Node.ELEMENT_NODE) scanElement(record.target as Element);
     }
   }).observe(doc.documentElement, {
@@ -178,10 +227,11 @@ function watchText(doc: Document, index: Map<number, string[]>): void {
   doc.addEventListener(
     "input",
     (event) => {
-      const target = event.target as { value?: unknown } | null;
-      if (typeof target?.value === "string") scanText(target.value);
+      const value = (event.target as { value?: unknown } | null)?.value;
+      if (typeof value === "string") scanText(value);
     },
     true,
   );
+  declareText = scanText;
   scanNode(doc.documentElement);
 }
