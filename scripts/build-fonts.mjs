@@ -200,7 +200,12 @@ export function buildFonts(options = {}) {
     const made = (/** @type {string | undefined} */ path) =>
       path && existsSync(join(outDir, path.split("/").pop() ?? ""));
     const { manifest } = previous;
-    if (previous.stamp === stamp && made(manifest.stylesheet) && made(manifest.later) && made(manifest.pieces))
+    if (
+      previous.stamp === stamp &&
+      made(manifest.stylesheet) &&
+      made(manifest.later) &&
+      made(manifest.pieces)
+    )
       return manifest;
   }
 

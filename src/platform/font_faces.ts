@@ -29,7 +29,8 @@ export function attachFontFaces(
     link.addEventListener("error", () => resolve(), { once: true });
     setTimeout(resolve, limitMs);
   });
-  const both = which === "first" ? Promise.all([settled, declarePiecesOnDemand(doc)]).then(() => {}) : settled;
+  const both =
+    which === "first" ? Promise.all([settled, declarePiecesOnDemand(doc)]).then(() => {}) : settled;
   attached.set(preload.href, both);
   doc.head.appendChild(link);
   return both;
@@ -39,9 +40,6 @@ export function attachFontFaces(
 export function attachLaterFontFaces(doc: Document = document): Promise<void> {
   return attachFontFaces(doc, 3000, "later");
 }
-
-/** Chinese and the punctuation around it; nothing below is cut into pieces. */
-const FIRST_PIECE_POINT = 0x2e80;
 
 /**
  * Code point → the rules (one per weight) of the pieces that hold it, from the pieces' stylesheet
@@ -180,9 +178,7 @@ function watchText(doc: Document, index: Map<number, string[]>): void {
     if (!text) return;
     const at = weight === undefined ? undefined : matchedWeight(weight, known);
     for (const ch of text) {
-      const cp = ch.codePointAt(0)!;
-      if (cp < FIRST_PIECE_POINT) continue;
-      const rules = pending.get(cp);
+      const rules = pending.get(ch.codePointAt(0)!);
       if (!rules || rules.size === 0) continue;
       if (at === undefined) for (const [w, rule] of [...rules]) declare(w, rule);
       else {
@@ -195,7 +191,8 @@ function watchText(doc: Document, index: Map<number, string[]>): void {
     scanText(element.getAttribute("placeholder"));
     scanText(element.getAttribute("value"));
   };
-  const announced = (text: Node) => announcedText !== undefined && !!text.parentElement?.matches(announcedText);
+  const announced = (text: Node) =>
+    announcedText !== undefined && !!text.parentElement?.matches(announcedText);
   const scanNode = (node: Node) => {
     if (node.nodeType === Node.TEXT_NODE) {
       if (!announced(node)) scanText((node as Text).data);
@@ -214,8 +211,7 @@ function watchText(doc: Document, index: Map<number, string[]>): void {
       if (record.type === "childList") record.addedNodes.forEach(scanNode);
       else if (record.type === "characterData") {
         if (!announced(record.target)) scanText((record.target as Text).data);
-      }
-      else if (record.target.nodeType === Node.ELEMENT_NODE) scanElement(record.target as Element);
+      } else if (record.target.nodeType === Node.ELEMENT_NODE) scanElement(record.target as Element);
     }
   }).observe(doc.documentElement, {
     subtree: true,
