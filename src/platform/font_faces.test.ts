@@ -88,12 +88,13 @@ describe("the common characters' pieces", () => {
   }
   const mutationsDelivered = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it("indexes every character of a rule, with the face's address made absolute", () => {
-    const index = indexPieceRules(PIECES, "https://app.example/static/fonts/pieces.css");
-    expect([...index.keys()].sort((a, b) => a - b)).toEqual([0x2192, 0x4f60, 0x5929, 0x592a, 0x597d]);
-    expect(index.get(0x4f60)).toHaveLength(2);
-    expect(index.get(0x597d)).toHaveLength(1);
-    expect(index.get(0x592a)![1]).toContain('url("https://app.example/static/fonts/p700-b.woff2")');
+  it("indexes every character of a rule, single points and spans", () => {
+    const { rules, index } = indexPieceRules(PIECES);
+    expect(rules).toHaveLength(4);
+    expect([...index.keys()].sort((x, y) => x - y)).toEqual([0x2192, 0x4f60, 0x5929, 0x592a, 0x597d]);
+    expect(index.get(0x4f60)).toEqual([0, 2]);
+    expect(index.get(0x597d)).toEqual([0]);
+    expect(index.get(0x592a)).toEqual([1, 3]);
   });
 
   it.each([
@@ -116,6 +117,9 @@ describe("the common characters' pieces", () => {
     document.body.append(text);
     await mutationsDelivered();
     expect(declared()).toEqual(["400 p400-a.woff2", "700 p700-a.woff2"]);
+    // The faces keep the address of the pieces' stylesheet.
+    const sheet = document.head.querySelector<HTMLStyleElement>("style[data-font-pieces-declared]")!.sheet!;
+    expect(sheet.cssRules[0]!.cssText).toContain(`/static/fonts/p400-a.woff2`);
     // Characters of pieces already declared, and characters of none, declare nothing more.
     text.textContent = "好你 abc";
     await mutationsDelivered();

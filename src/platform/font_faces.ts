@@ -41,28 +41,30 @@ export function attachLaterFontFaces(doc: Document = document): Promise<void> {
   return attachFontFaces(doc, 3000, "later");
 }
 
-/**
- * Code point → the rules (one per weight) of the pieces that hold it, from the pieces' stylesheet
- * at `base`; the faces' addresses are made absolute, as the rules move to another sheet.
- */
-export function indexPieceRules(css: string, base: string): Map<number, string[]> {
-  const index = new Map<number, string[]>();
+/** The pieces' rules, and for each code point the indices of the rules (one per weight) that hold it. */
+export type PieceRules = { readonly rules: readonly string[]; readonly index: ReadonlyMap<number, number[]> };
+
+/** Reads the pieces' stylesheet (one rule a line, as the build writes it); cheap enough for start-up. */
+export function indexPieceRules(css: string): PieceRules {
+  const rules: string[] = [];
+  const index = new Map<number, number[]>();
   for (const line of css.split("\n")) {
-    const ranges = /unicode-range:([^;}]+)/.exec(line)?.[1];
-    if (!ranges) continue;
-    const rule = line.replace(/url\(([^)]+)\)/g, (_, url: string) => `url("${new URL(url, base).href}")`);
-    for (const part of ranges.split(",")) {
-      const [from = "", to] = part.trim().replace(/^U\+/i, "").split("-");
-      const start = parseInt(from, 16);
-      const end = to === undefined ? start : parseInt(to, 16);
-      for (let cp = start; cp <= end; cp++) {
-        const rules = index.get(cp);
-        if (rules) rules.push(rule);
-        else index.set(cp, [rule]);
+    const at = line.indexOf("unicode-range:");
+    if (at < 0) continue;
+    const number = rules.push(line) - 1;
+    const end = line.indexOf("}", at);
+    for (const part of line.slice(at + 14, end < 0 ? undefined : end).split(",")) {
+      const dash = part.indexOf("-");
+      const start = parseInt(part.slice(part.indexOf("+") + 1, dash < 0 ? undefined : dash), 16);
+      const last = dash < 0 ? start : parseInt(part.slice(dash + 1), 16);
+      for (let cp = start; cp <= last; cp++) {
+        const holders = index.get(cp);
+        if (holders) holders.push(number);
+        else index.set(cp, [number]);
       }
     }
   }
-  return index;
+  return { rules, index };
 }
 
 /** The pieces' rules being read, by the address of their stylesheet: each is read once. */
@@ -105,7 +107,7 @@ export function declarePiecesOnDemand(doc: Document = document, limitMs = 3000):
     };
     const timer = setTimeout(() => settle(fallback), limitMs);
     read.then(
-      (css) => settle(() => watchText(doc, indexPieceRules(css, href))),
+      (css) => settle(() => watchText(doc, indexPieceRules(css), href)),
       () => settle(fallback),
     );
   });
@@ -142,31 +144,22 @@ export function declareGlyphs(text: string, weight: number): void {
   declareText?.(text, weight);
 }
 
-function watchText(doc: Document, index: Map<number, string[]>): void {
+function watchText(doc: Document, { rules, index }: PieceRules, base: string): void {
   const style = doc.createElement("style");
   style.setAttribute("data-font-pieces-declared", "");
   doc.head.appendChild(style);
   const sheet = style.sheet;
-  // Per code point: weight → the rule of the piece that holds it at that weight.
-  const pending = new Map<number, Map<number, string>>();
-  const weights = new Set<number>();
-  for (const [cp, rules] of index) {
-    const byWeight = new Map<number, string>();
-    for (const rule of rules) {
-      const weight = Number(/font-weight:(\d+)/.exec(rule)?.[1] ?? 400);
-      weights.add(weight);
-      byWeight.set(weight, rule);
-    }
-    pending.set(cp, byWeight);
-  }
-  const known = [...weights];
-  const declare = (weight: number, rule: string) => {
-    // Every character of the piece is declared at this weight from now on.
-    for (const range of rule.matchAll(/U\+([0-9a-f]+)(?:-([0-9a-f]+))?/gi)) {
-      const start = parseInt(range[1]!, 16);
-      const end = range[2] ? parseInt(range[2], 16) : start;
-      for (let cp = start; cp <= end; cp++) pending.get(cp)?.delete(weight);
-    }
+  const weightOf = (rule: string) => parseInt(rule.slice(rule.indexOf("font-weight:") + 12), 10) || 400;
+  const ruleWeights = rules.map(weightOf);
+  const known = [...new Set(ruleWeights)];
+  const declared = new Uint8Array(rules.length);
+  const declare = (number: number) => {
+    declared[number] = 1;
+    // The face's address is the pieces' stylesheet's; the rule moves to another sheet.
+    const rule = rules[number]!.replace(
+      /url\(([^)]+)\)/,
+      (_, url: string) => `url("${new URL(url, base).href}")`,
+    );
     try {
       sheet?.insertRule(rule, sheet.cssRules.length);
     } catch {
@@ -178,13 +171,10 @@ function watchText(doc: Document, index: Map<number, string[]>): void {
     if (!text) return;
     const at = weight === undefined ? undefined : matchedWeight(weight, known);
     for (const ch of text) {
-      const rules = pending.get(ch.codePointAt(0)!);
-      if (!rules || rules.size === 0) continue;
-      if (at === undefined) for (const [w, rule] of [...rules]) declare(w, rule);
-      else {
-        const rule = rules.get(at);
-        if (rule !== undefined) declare(at, rule);
-      }
+      const holders = index.get(ch.codePointAt(0)!);
+      if (!holders) continue;
+      for (const number of holders)
+        if (!declared[number] && (at === undefined || ruleWeights[number] === at)) declare(number);
     }
   };
   const scanElement = (element: Element) => {
