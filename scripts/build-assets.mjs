@@ -1,12 +1,12 @@
-// Produces the app's static assets under public/: icons copied from lucide-static, the
-// generated splash and launcher images, and the design document. Idempotent and quick: a file is
+// Produces the app's static assets under public/: the generated splash, launcher and install
+// images, and the design document. (Icons are bundled with the code: icon_shapes.mjs.) Idempotent and quick: a file is
 // written only when its content would change.
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { launcherSvg, splashSvg } from "./app_art.mjs";
-import { ICON_PATH_TABLE, iconPath, lucideName } from "./icon_paths.mjs";
+import { ICON_PATH_TABLE, iconPath } from "./icon_paths.mjs";
 
 const root = new URL("../", import.meta.url);
 const at = (p) => fileURLToPath(new URL(p, root));
@@ -24,27 +24,13 @@ function* iconNames(node) {
     if (c && typeof c === "object") yield* iconNames(c);
 }
 
-/** Every icon path the document and the app may ask for, before the path table. */
+/** Every icon path the document and the app may ask for, before the path table (icon_shapes.mjs bundles them). */
 export function wantedIcons(doc) {
   const wanted = new Set(Object.keys(ICON_PATH_TABLE));
   for (const frame of doc.children) for (const name of iconNames(frame)) wanted.add(iconPath(name));
   const appIcons = JSON.parse(readFileSync(at("src/design/app_icons.json"), "utf8")).icons;
   for (const i of appIcons) wanted.add(iconPath(i));
   return wanted;
-}
-
-function copyIcons(doc) {
-  let copied = 0;
-  for (const path of wantedIcons(doc)) {
-    // Both the asked-for path and its target: the category tabs load document icons directly.
-    for (const target of new Set([path, ICON_PATH_TABLE[path] ?? path])) {
-      const source = at(`node_modules/lucide-static/icons/${lucideName(target)}.svg`);
-      if (!existsSync(source))
-        throw new Error(`icon "${lucideName(target)}" is not in lucide-static (${path})`);
-      if (writeIfChanged(at(`public/${target}`), readFileSync(source))) copied++;
-    }
-  }
-  return copied;
 }
 
 async function renderImages() {
@@ -67,9 +53,7 @@ async function renderImages() {
 
 export async function buildAssets() {
   const penText = readFileSync(at("ui/brivela.pen"));
-  const doc = JSON.parse(penText.toString("utf8"));
   writeIfChanged(at("public/ui/brivela.pen"), penText);
-  copyIcons(doc);
   await renderImages();
 }
 
