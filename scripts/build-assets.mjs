@@ -5,7 +5,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import { launcherSvg, splashSvg } from "./app_art.mjs";
+import { installIconSvg, launcherSvg, splashSvg } from "./app_art.mjs";
 import { ICON_PATH_TABLE, iconPath } from "./icon_paths.mjs";
 
 const root = new URL("../", import.meta.url);
@@ -33,10 +33,22 @@ export function wantedIcons(doc) {
   return wanted;
 }
 
+/** The icons the web app manifest names (public/manifest.webmanifest lists the same). */
+export const INSTALL_ICONS = /** @type {const} */ ([
+  { src: "assets/images/icon-192.png", size: 192, purpose: "any" },
+  { src: "assets/images/icon-512.png", size: 512, purpose: "any" },
+  { src: "assets/images/icon-maskable-192.png", size: 192, purpose: "maskable" },
+  { src: "assets/images/icon-maskable-512.png", size: 512, purpose: "maskable" },
+]);
+
 async function renderImages() {
   const images = [
     { path: "public/assets/images/ic_launcher.png", svg: launcherSvg() },
     { path: "public/assets/images/ic_splash.png", svg: splashSvg() },
+    ...INSTALL_ICONS.map(({ src, size, purpose }) => ({
+      path: `public/${src}`,
+      svg: installIconSvg(size, purpose),
+    })),
   ];
   const stampPath = at("public/assets/images/.art-stamp");
   const stamp = createHash("sha256")
