@@ -7,17 +7,22 @@
  * font's faces (the splash page draws no text; the screens after it wait for the faces).
  * The home list needs the settings and, like everything else the app sends, the consent given
  * on an earlier start; the splash page starts the ad configuration itself, after analytics.
+ * A newer version of the app that downloaded during an earlier run takes over before anything
+ * is drawn (the page reloads into it).
  */
 import { createRoot } from "react-dom/client";
 import { BrivelaDocument } from "../design/brivela_document";
 import { onAppExit } from "../platform/app_exit";
+import { appUpdates } from "../platform/app_updates";
 import { debugLog } from "../platform/debug_console";
 import { systemUi } from "../platform/system_ui";
 import { STARTUP_BAR_STYLE } from "../navigation/system_bars";
 import { DatabaseService } from "../services/database/database_service";
+import { contentListCache } from "../services/content_list_cache";
 import { DiscoveryMangaService } from "../services/discovery_manga_service";
 import { SpUtils } from "../services/sp_utils";
-import { loadSettings } from "./load_settings";
+import { keepLibraryAfterFirstWrite } from "./keep_library";
+import { loadSettings, refreshStaleSettings } from "./load_settings";
 import "./fonts";
 import { MyApp } from "./my_app";
 import { installPlatform } from "./platform_setup";
@@ -28,15 +33,19 @@ export async function main(): Promise<void> {
   // Failures here are the later users' to report: each of them asks again or shows its error.
   void BrivelaDocument.load().catch(() => {});
   void DatabaseService.instance.open().catch(() => {});
+  keepLibraryAfterFirstWrite(DatabaseService.instance.onDatabaseChanged);
   const consented = SpUtils.init().then(
     () => SpUtils.getBool("is_privacy_agreed"),
     () => false,
   );
   const settingsRead = loadSettings();
+  // After an offline start, the deployment's settings are read again before a list is asked for.
+  contentListCache().setBeforeRequest(() => refreshStaleSettings());
   void Promise.all([settingsRead, consented]).then(([, agreed]) => {
     if (agreed) DiscoveryMangaService.prefetchHomeList();
   });
-  await settingsRead;
+  const [, updating] = await Promise.all([settingsRead, appUpdates().takeOverAtStart()]);
+  if (updating) return;
   const ui = systemUi();
   await ui.setMode("manualTop");
   await ui.setApplicationSwitcherDescription("brivela动漫", 0xff10101b);

@@ -194,7 +194,10 @@ describe("the detail page's chapters", () => {
     expect(http.channels).toEqual(requested);
     expect(state._chapters.map((c) => c.bookNo)).toEqual(numbers);
     expect(state._channel).toBe(usedChannel);
-    expect(content(state, "MQ8fH")).toBe(`共 ${numbers.length} 话`);
+    // A list that no channel gave is not a list of none: the page says it failed to load.
+    const answered = requested.some((c) => c in answers);
+    expect(content(state, "MQ8fH")).toBe(answered ? `共 ${numbers.length} 话` : "章节加载失败");
+    expect(state._chaptersFailed).toBe(!answered);
   });
 
   it("asks for the series' chapter list with a page size of 500", async () => {
@@ -341,11 +344,15 @@ describe("start reading", () => {
     expect(host.readers.map((r) => [r.chapter.bookNo, r.channel])).toEqual([["4", "briveladm-hot"]]);
   });
 
-  it("asks to wait while there are no chapters", async () => {
+  it("asks to wait while the chapter list is on its way, and says so when it failed", async () => {
+    const pending = await open();
+    pending.state._start();
+    pending.state._startReading();
+    expect(pending.host.snacks).toEqual([["章节数据加载中，请稍后再试", 4000]]);
     const { state, host } = await started({ answers: {} });
     state._startReading();
     expect(host.readers).toEqual([]);
-    expect(host.snacks).toEqual([["章节数据加载中，请稍后再试", 4000]]);
+    expect(host.snacks).toEqual([["章节加载失败，请检查网络后重试", 4000]]);
   });
 
   it("asks for the chapters again when reading starts after every channel failed", async () => {
@@ -358,8 +365,9 @@ describe("start reading", () => {
     expect(content(state, "MQ8fH")).toBe("章节加载中");
     await flushMicrotasks();
     expect(http.channels).toEqual(["briveladm-hot", "kelmar-all", "briveladm-hot", "kelmar-all"]);
+    // The first tap finds the failure; the second, the list asked for again on its way.
     expect(host.snacks.map(([text]) => text)).toEqual([
-      "章节数据加载中，请稍后再试",
+      "章节加载失败，请检查网络后重试",
       "章节数据加载中，请稍后再试",
     ]);
     expect([state._channel, content(state, "MQ8fH"), host.readers.length]).toEqual([
