@@ -4,8 +4,8 @@
  *      the app for offline use; a first visit is not slowed by it);
  *   2. a newer version downloads in the background (the browser checks at each start; the app
  *      asks again when it comes back to the foreground after a while);
- *   3. a version that finished downloading in an earlier run takes over at the next start
- *      (`AppUpdates.takeOverAtStart`, from main);
+ *   3. a version that finished downloading in an earlier run takes over at the next start (the
+ *      service worker answers the start page with a reload into it);
  *   4. one that finishes while the app runs is offered at a calm moment, only the main page on
  *      screen (never while reading, nor over a dialog, a sheet or another page), once per run;
  *      the offer leaves as soon as the moment is over.

@@ -7,13 +7,10 @@
  * font's faces (the splash page draws no text; the screens after it wait for the faces).
  * The home list needs the settings and, like everything else the app sends, the consent given
  * on an earlier start; the splash page starts the ad configuration itself, after analytics.
- * A newer version of the app that downloaded during an earlier run takes over before anything
- * is drawn (the page reloads into it).
  */
 import { createRoot } from "react-dom/client";
 import { BrivelaDocument } from "../design/brivela_document";
 import { onAppExit } from "../platform/app_exit";
-import { appUpdates } from "../platform/app_updates";
 import { debugLog } from "../platform/debug_console";
 import { systemUi } from "../platform/system_ui";
 import { STARTUP_BAR_STYLE } from "../navigation/system_bars";
@@ -44,8 +41,7 @@ export async function main(): Promise<void> {
   void Promise.all([settingsRead, consented]).then(([, agreed]) => {
     if (agreed) DiscoveryMangaService.prefetchHomeList();
   });
-  const [, updating] = await Promise.all([settingsRead, appUpdates().takeOverAtStart()]);
-  if (updating) return;
+  await settingsRead;
   const ui = systemUi();
   await ui.setMode("manualTop");
   await ui.setApplicationSwitcherDescription("brivela动漫", 0xff10101b);

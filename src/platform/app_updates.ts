@@ -23,13 +23,11 @@ export interface AppUpdates {
   readonly ready: boolean;
   /** `listener` hears `ready` become true; returns the unsubscribe. */
   onReady(listener: () => void): () => void;
-  /** Lets the newer version take over and reloads the page into it. */
-  apply(): void;
   /**
-   * At start, before anything is drawn: a version that downloaded during an earlier run takes
-   * over now. Resolves true when the page is reloading into it, false when there is none.
+   * Lets the newer version take over and reloads the page into it. (At the next start of the
+   * app it takes over by itself: the worker answers the start page with a reload.)
    */
-  takeOverAtStart(): Promise<boolean>;
+  apply(): void;
 }
 
 class WebAppUpdates implements AppUpdates {
@@ -117,27 +115,12 @@ class WebAppUpdates implements AppUpdates {
       location.reload();
     })();
   }
-
-  async takeOverAtStart(): Promise<boolean> {
-    const container = this._container;
-    if (!container || !import.meta.env.PROD) return false;
-    let registration: ServiceWorkerRegistration | undefined;
-    try {
-      registration = await container.getRegistration();
-    } catch {
-      return false;
-    }
-    const waiting = registration?.waiting;
-    if (!waiting || !container.controller) return false;
-    this._applying = true;
-    debugLog("service worker: a newer version takes over at start");
-    await takeOver(container, waiting);
-    location.reload();
-    return true;
-  }
 }
 
-/** Resolves once `waiting` controls the page, or after a limit (a reload then finds it in charge). */
+/**
+ * Resolves once `waiting` controls the page, or after a limit: a worker busy with this page's
+ * requests may hold the take-over back, and the reload then leaves it free to happen.
+ */
 function takeOver(container: ServiceWorkerContainer, waiting: ServiceWorker): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
@@ -176,9 +159,6 @@ export class FakeAppUpdates implements AppUpdates {
   }
   apply(): void {
     this.applied++;
-  }
-  takeOverAtStart(): Promise<boolean> {
-    return Promise.resolve(false);
   }
 }
 

@@ -2,11 +2,13 @@
  * The app's service worker. Install: every file of this build is fetched into a cache of its
  * own (a file an earlier build already holds with the same content is copied from there), each
  * checked against its content hash, so the cache is this build exactly or install fails. The
- * new version then waits: it takes over when no tab runs the old one any more, or when the app
- * asks (at start, or after the user agreed at a calm moment). Activate: caches older than the
- * previous build go. Fetch: the start page and this build's files from the cache; the font's
- * faces kept once fetched; other hashed files from any build still kept (a tab of the previous
- * build may ask for its own chunks); everything else is left to the network untouched.
+ * new version then waits: it takes over when no tab runs the old one any more, when the app
+ * asks (the user agreed at a calm moment), or at the next start of the app: the start page's
+ * request, with a newer version waiting and no other tab open, is answered with a blank page
+ * that waits for the take-over, so that no page of the old version runs while it happens. Activate: caches older
+ * than the previous build go. Fetch: the start page and this build's files from the cache; the
+ * font's faces kept once fetched; other hashed files from any build still kept (a tab of the
+ * previous build may ask for its own chunks); everything else is left to the network untouched.
  */
 import {
   appCacheName,
@@ -27,6 +29,9 @@ const MANIFEST = __PRECACHE_MANIFEST__;
 const APP_CACHE = appCacheName(__BUILD_ID__);
 const PRECACHED = new Set(MANIFEST.map((entry) => entry.url));
 const PARALLEL = 6;
+/** A take-over at start that has not happened within this long gives way to the old version. */
+const TAKE_OVER_RETRY_MS = 8000;
+let takeOverAsked = -Infinity;
 /** Vite's hashed names ("main-BpX3_a9c.js"): their content never changes, the HTTP cache may answer. */
 const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
@@ -90,6 +95,41 @@ async function fromAppCache(path: string, request: Request): Promise<Response> {
   return cached ?? fetch(request);
 }
 
+/**
+ * What the start page's request gets while a newer version takes over: a blank page in the
+ * app's colour that loads the start page again once the newer version is in charge. Loading it
+ * again any sooner would race the take-over (the browser may hold that request until it is
+ * done); the limit covers a take-over that never comes (the old version then answers).
+ */
+const TAKE_OVER_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="background:#10101b"><script>
+const workers = navigator.serviceWorker;
+const again = () => location.reload();
+workers.addEventListener("controllerchange", again);
+workers.getRegistration().then((r) => { if (r && !r.waiting && r.active && r.active.state === "activated") again(); });
+setTimeout(again, ${TAKE_OVER_RETRY_MS});
+</script>`;
+
+/**
+ * The start page. With a newer version waiting and this the only tab, the answer is the page
+ * above: no page of this version runs then, so the newer one takes over at once and answers
+ * the start page's next request.
+ */
+async function startPage(request: Request): Promise<Response> {
+  const waiting = self.registration.waiting;
+  if (waiting && Date.now() - takeOverAsked > TAKE_OVER_RETRY_MS) {
+    const tabs = await self.clients.matchAll({ type: "window" });
+    if (tabs.length <= 1) {
+      takeOverAsked = Date.now();
+      waiting.postMessage(TAKE_OVER_MESSAGE);
+      return new Response(TAKE_OVER_PAGE, {
+        headers: { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" },
+      });
+    }
+  }
+  return fromAppCache("index.html", request);
+}
+
 async function keptFont(request: Request): Promise<Response> {
   const cache = await caches.open(FONT_CACHE);
   const cached = await cache.match(request.url);
@@ -108,7 +148,7 @@ self.addEventListener("fetch", (event) => {
   const route = routeFor(event.request, self.registration.scope, PRECACHED);
   switch (route.kind) {
     case "shell":
-      event.respondWith(fromAppCache("index.html", event.request));
+      event.respondWith(startPage(event.request));
       return;
     case "precached":
       event.respondWith(fromAppCache(route.path, event.request));
