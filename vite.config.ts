@@ -16,8 +16,9 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 /**
  * Icons, generated images, the design document and the font's faces are produced into public/
- * before serving or building. Every page preloads the faces' stylesheet (src/app/fonts.ts
- * attaches it, so it does not block the first paint) and the faces of the first screen.
+ * before serving or building. Every page preloads the faces' first stylesheet (attached from
+ * script, so it does not block the first paint) and the faces of the first screen, and prefetches
+ * the later stylesheet of the rare characters.
  */
 function appAssets(): Plugin {
   let fonts: FontsManifest | undefined;
@@ -33,6 +34,10 @@ function appAssets(): Plugin {
         {
           tag: "link",
           attrs: { rel: "preload", href: fonts.stylesheet, as: "style", "data-font-faces": "" },
+        },
+        {
+          tag: "link",
+          attrs: { rel: "prefetch", href: fonts.later, as: "style", "data-font-faces-later": "" },
         },
         ...fonts.preload.map((href) => ({
           tag: "link",

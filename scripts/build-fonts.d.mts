@@ -1,5 +1,8 @@
-/** What every page preloads of the web font: its faces' stylesheet and the first screen's faces. */
-export type FontsManifest = { stylesheet: string; preload: string[] };
+/**
+ * What every page is told of the web font: the first stylesheet of its faces, the later one of
+ * the rare characters, and the first screen's faces.
+ */
+export type FontsManifest = { stylesheet: string; later: string; preload: string[] };
 export type FontsourceFace = { name: string; file: string; points: number[] };
 export type WeightPlan = {
   home: number[];

@@ -10,8 +10,11 @@
 //     so a title or a notice costs a few kilobytes per new character rather than thirty;
 //   - every other character from @fontsource's own files, unchanged (Latin keeps its kerning).
 // Each character belongs to exactly one face, taken from the same @fontsource file that would
-// have drawn it, so what shows is unchanged. The faces go into one stylesheet the app attaches
-// at start (it does not block the first paint). Output: public/static/fonts/, hashed names.
+// have drawn it, so what shows is unchanged. The faces go into two stylesheets the app attaches
+// from script (neither blocks the first paint): the first before any text is drawn; the second,
+// the rare characters (@fontsource's files below number 100), once the first screen is up, for
+// declaring a face costs the browser time at start whether it is used or not.
+// Output: public/static/fonts/, hashed names.
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -31,14 +34,15 @@ export const CONSENT_TEXTS = { 500: "用户协议和隐私政策暂不使用同�
 const COMMON_FROM = 100;
 const PIECE_SIZE = 16;
 /** Bump when the output changes for the same input. */
-const FORMAT = 1;
+const FORMAT = 2;
 
 /** The checkout, asked for only when building (tests of the app read the constants above). */
 const root = () => fileURLToPath(new URL("../", import.meta.url));
 
 /**
  * @typedef {object} FontsManifest
- * @property {string} stylesheet path of the stylesheet below public/
+ * @property {string} stylesheet path of the first stylesheet below public/
+ * @property {string} later path of the stylesheet of the rare characters
  * @property {string[]} preload paths of the faces the first screen draws with
  */
 
@@ -133,9 +137,13 @@ export function planWeight(faces, homeChars, consentChars = new Set()) {
   for (const face of faces) {
     const own = face.points.filter((cp) => owner.get(cp) === face.name && !taken.has(cp));
     if (own.length === 0) continue;
-    if (numbered(face.name) && Number(face.name) >= COMMON_FROM && own.every((cp) => cp <= 0xffff)) {
-      for (let i = 0; i < own.length; i += PIECE_SIZE)
-        pieces.push({ label: `${face.name}-${i / PIECE_SIZE}`, points: own.slice(i, i + PIECE_SIZE) });
+    if (numbered(face.name) && Number(face.name) >= COMMON_FROM) {
+      const bmp = own.filter((cp) => cp <= 0xffff);
+      for (let i = 0; i < bmp.length; i += PIECE_SIZE)
+        pieces.push({ label: `${face.name}-${i / PIECE_SIZE}`, points: bmp.slice(i, i + PIECE_SIZE) });
+      // The subsetter keeps to the BMP: anything beyond stays in the file it was in.
+      const beyond = own.filter((cp) => cp > 0xffff);
+      if (beyond.length > 0) kept.push({ name: face.name, file: face.file, points: beyond });
     } else {
       kept.push({ name: face.name, file: face.file, points: own });
     }
@@ -186,7 +194,9 @@ export function buildFonts(options = {}) {
   const stamp = hash8(input);
   if (existsSync(stampPath)) {
     const previous = JSON.parse(readFileSync(stampPath, "utf8"));
-    if (previous.stamp === stamp && existsSync(join(outDir, previous.manifest.stylesheet.split("/").pop())))
+    const made = (/** @type {string | undefined} */ path) =>
+      path && existsSync(join(outDir, path.split("/").pop() ?? ""));
+    if (previous.stamp === stamp && made(previous.manifest.stylesheet) && made(previous.manifest.later))
       return previous.manifest;
   }
 
@@ -201,8 +211,15 @@ export function buildFonts(options = {}) {
   };
   /** @type {string[]} */
   const rules = [];
-  const rule = (/** @type {number} */ weight, /** @type {string} */ file, /** @type {number[]} */ points) =>
-    rules.push(
+  /** @type {string[]} */
+  const laterRules = [];
+  const rule = (
+    /** @type {number} */ weight,
+    /** @type {string} */ file,
+    /** @type {number[]} */ points,
+    into = rules,
+  ) =>
+    into.push(
       `@font-face{font-family:"${FAMILY}";font-display:swap;font-weight:${weight};` +
         `src:url(${file});unicode-range:${formatRanges(points)}}`,
     );
@@ -236,10 +253,12 @@ export function buildFonts(options = {}) {
       return file;
     };
     for (const kept of plan.kept) {
+      const rare = /^\d+$/.test(kept.name) && Number(kept.name) < COMMON_FROM;
       rule(
         weight,
         emit(`noto-sans-sc-${weight}-${kept.name}`, readFileSync(join(packageDir, "files", kept.file))),
         kept.points,
+        rare ? laterRules : rules,
       );
     }
     for (const piece of plan.pieces) face(piece.label, piece.points);
@@ -247,14 +266,19 @@ export function buildFonts(options = {}) {
     const homeFace = face("home", plan.home);
     if (homeFace) preload.push(`static/fonts/${homeFace}`);
   }
-  const css = Buffer.from(rules.join("\n") + "\n");
-  const cssName = `noto-sans-sc-${hash8(css)}.css`;
-  writeFileSync(join(outDir, cssName), css);
-  written.add(cssName);
+  const stylesheet = (/** @type {string} */ base, /** @type {string[]} */ lines) => {
+    const css = Buffer.from(lines.join("\n") + "\n");
+    const name = `${base}-${hash8(css)}.css`;
+    writeFileSync(join(outDir, name), css);
+    written.add(name);
+    return `static/fonts/${name}`;
+  };
+  const first = stylesheet("noto-sans-sc", rules);
+  const later = stylesheet("noto-sans-sc-rare", laterRules);
   for (const name of readdirSync(outDir))
     if (!written.has(name) && !name.startsWith(".")) rmSync(join(outDir, name));
   /** @type {FontsManifest} */
-  const manifest = { stylesheet: `static/fonts/${cssName}`, preload };
+  const manifest = { stylesheet: first, later, preload };
   writeFileSync(stampPath, JSON.stringify({ stamp, manifest }, null, 2));
   return manifest;
 }

@@ -91,8 +91,8 @@ async function serve(distDir) {
 
 /**
  * Runs in the page before its own scripts and reports through the binding `__startupReport`
- * (so nothing of the test tool runs in the page while it starts): "dialog" with where the
- * consent dialog's accept button is, once painted; "screen" once the first screen is complete
+ * (so nothing of the test tool runs in the page while it starts): "dialog" once the consent
+ * dialog is painted; "screen" once the first screen is complete
  * and the fonts have settled; "settled" `settleMs` later. Marks, in milliseconds from navigation
  * start: `done`, the first screen complete; `dialog`, the consent dialog painted; `tap`, the
  * press on its accept button; and the page's LCP and CLS so far.
@@ -165,13 +165,11 @@ function probe({ kind, settleMs }) {
   let dialogSeen = false;
   const scan = () => {
     const dialog = document.querySelector('[data-key="privacy-dialog"]');
-    const accept = [...(dialog?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "同意");
-    if (!dialogSeen && accept) {
+    if (!dialogSeen && dialog) {
       dialogSeen = true;
       afterPaint((at) => {
         marks.dialog = at;
-        const box = accept.getBoundingClientRect();
-        report("dialog", { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+        report("dialog");
       });
     }
     for (const box of document.querySelectorAll(".cover-image")) {
@@ -196,14 +194,20 @@ async function visit(context, url, cpuSlowdown, { acceptConsent = false, onFirst
   const page = await context.newPage();
   const reports = new Map();
   waiting.set(page, (event, detail) => reports.get(event)?.(detail));
-  const next = (event) =>
-    new Promise((resolve, reject) => {
+  const timers = [];
+  const next = (event) => {
+    const report = new Promise((resolve, reject) => {
       reports.set(event, resolve);
-      setTimeout(
-        () => reject(new Error(`no "${event}" report within ${VISIT_TIMEOUT_MS} ms`)),
-        VISIT_TIMEOUT_MS,
+      timers.push(
+        setTimeout(
+          () => reject(new Error(`no "${event}" report within ${VISIT_TIMEOUT_MS} ms`)),
+          VISIT_TIMEOUT_MS,
+        ),
       );
     });
+    report.catch(() => {});
+    return report;
+  };
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
@@ -212,15 +216,15 @@ async function visit(context, url, cpuSlowdown, { acceptConsent = false, onFirst
     const settled = next("settled");
     await page.goto(url, { waitUntil: "commit" });
     if (dialog) {
-      // A press through the protocol: no script of the test tool enters the page.
-      const { x, y } = await dialog;
-      for (const type of ["mousePressed", "mouseReleased"])
-        await cdp.send("Input.dispatchMouseEvent", { type, x, y, button: "left", clickCount: 1 });
+      // Between the dialog's paint and the tap nothing is measured: the test tool may work here.
+      await dialog;
+      await page.getByRole("button", { name: "同意", exact: true }).click();
     }
     await screen;
     onFirstScreen();
     return await settled;
   } finally {
+    timers.forEach(clearTimeout);
     waiting.delete(page);
     await page.close();
   }

@@ -5,8 +5,9 @@
  * Work that the first screen needs and that waits on nothing of the sequence starts at once,
  * side by side with the settings: the design document, the preferences store, the library, the
  * font's faces (the splash page draws no text; the screens after it wait for the faces).
- * The home list needs the settings and, like everything else the app sends, the consent given
- * on an earlier start; the splash page starts the ad configuration itself, after analytics.
+ * The home list needs the settings, and goes out ahead only when consent was given on an
+ * earlier start (a first start sends nothing to the content API before consent); the splash
+ * page starts the ad configuration itself, after analytics.
  */
 import { createRoot } from "react-dom/client";
 import { BrivelaDocument } from "../design/brivela_document";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { attachFontFaces } from "./font_faces";
+import { attachFontFaces, attachLaterFontFaces } from "./font_faces";
 
 describe("attachFontFaces", () => {
   afterEach(() => {
@@ -24,6 +24,17 @@ describe("attachFontFaces", () => {
     const attached = attachFontFaces(document, 20);
     outcome(document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]'));
     await expect(attached).resolves.toBeUndefined();
+  });
+
+  it("attaches the rare characters' stylesheet from its own link, each stylesheet once", async () => {
+    document.head.innerHTML =
+      '<link rel="preload" as="style" data-font-faces href="first.css">' +
+      '<link rel="prefetch" as="style" data-font-faces-later href="later.css">';
+    void attachFontFaces(document, 20);
+    void attachLaterFontFaces(document);
+    void attachLaterFontFaces(document);
+    const sheets = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+    expect(sheets.map((link) => new URL(link.href).pathname)).toEqual(["/first.css", "/later.css"]);
   });
 
   it("settles at once on a page without the preload", async () => {

@@ -1,3 +1,5 @@
+import { clock } from "../../../platform/clock";
+import { attachLaterFontFaces } from "../../../platform/font_faces";
 import { whenIdle } from "../../../platform/idle";
 import { lazyPage } from "../../../views/lazy_page";
 
@@ -35,6 +37,8 @@ export const WebViewPage = lazyPage(() => import("../../webview_page").then((m) 
 export const minorModePasswordDialog = () => import("../../../views/minor_mode_password_dialog");
 
 const preloads = [
+  // Not code, but as little wanted before the first screen: the rare characters' font faces.
+  () => attachLaterFontFaces(),
   BrivelaRoutePage.preload,
   // The detail page opens the reader: its chunk comes along.
   () => import("../catalogue/brivela_route_page").then((m) => m.preloadReaderPage()),
@@ -50,9 +54,11 @@ const preloads = [
 
 /**
  * Loads the pushed pages' code one at a time, each when the browser is idle, so the work never
- * stands in the way of a frame. A failed load is left for the tap to retry. Returns a cancel.
+ * stands in the way of a frame; it begins `afterMs` after the first screen is drawn, once its
+ * pictures are in as a rule (on a first visit they share the network with it). A failed load is
+ * left for the tap to retry. Returns a cancel.
  */
-export function preloadPushedPages(): () => void {
+export function preloadPushedPages(afterMs = 1500): () => void {
   let cancel = () => {};
   let stopped = false;
   const next = (index: number) => {
@@ -64,9 +70,10 @@ export function preloadPushedPages(): () => void {
         .then(() => next(index + 1));
     });
   };
-  next(0);
+  const start = clock().setTimeout(() => next(0), afterMs);
   return () => {
     stopped = true;
+    clock().cancel(start);
     cancel();
   };
 }
