@@ -55,18 +55,16 @@ export class ContentListCache {
     parse: (body: unknown) => T,
   ): Promise<ListAnswer<T>> {
     await this._beforeRequest?.().catch(() => undefined);
-    const store = await this._store();
-    if (!store) return { value: parse(await request()), fromCopy: false };
+    // Nothing waits for the store: under a start-up's load, opening it takes longer than the list.
+    const stored = this._store();
     const network = request().then((body) => {
       const value = parse(body);
-      store.write(url, body).catch(() => undefined);
+      void stored.then((store) => store?.write(url, body)).catch(() => undefined);
       this._networkAnswered();
       return value;
     });
-    const copy = store.read(url).then(
-      (body) => (body === undefined ? undefined : { value: parse(body) }),
-      () => undefined,
-    );
+    // The copy is read meanwhile, and parsed only when it is needed.
+    const copy = stored.then((store) => store?.read(url)).catch(() => undefined);
     let timer: TimerHandle | undefined;
     const late = new Promise<"late">(
       (resolve) => (timer = clock().setTimeout(() => resolve("late"), this._limitMs)),
@@ -81,7 +79,9 @@ export class ContentListCache {
     clock().cancel(timer);
     if (first !== "late" && "value" in first) return { value: first.value, fromCopy: false };
     // The network failed or is slow: the copy, if there is a usable one.
-    const kept = await copy.catch(() => undefined);
+    const kept = await copy
+      .then((body) => (body === undefined ? undefined : { value: parse(body) }))
+      .catch(() => undefined);
     if (kept) {
       network.catch(() => undefined);
       return this._fromCopy(kept.value);

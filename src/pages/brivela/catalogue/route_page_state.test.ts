@@ -144,7 +144,8 @@ const content = (state: RoutePageState, id: string) => state._overrides[id]?.["c
 async function started(setup: Setup = {}) {
   const page = await open(setup);
   page.state._start();
-  await flushMicrotasks();
+  // Each channel's request passes through the list cache: a few turns more per channel.
+  await flushMicrotasks(30);
   return page;
 }
 
@@ -425,7 +426,7 @@ describe("start reading", () => {
     state._startReading();
     state._startReading();
     expect(content(state, "MQ8fH")).toBe("章节加载中");
-    await flushMicrotasks();
+    await flushMicrotasks(30);
     expect(http.channels).toEqual(["briveladm-hot", "kelmar-all", "briveladm-hot", "kelmar-all"]);
     // The first tap finds the failure; the second, the list asked for again on its way.
     expect(host.snacks.map(([text]) => text)).toEqual([
