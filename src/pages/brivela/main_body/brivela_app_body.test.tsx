@@ -160,6 +160,7 @@ describe("pages opened from a tab", () => {
   it.each([
     ["settings-item-I4RFVr", "about-page"],
     ["settings-item-nlDwW", "feedback-page"],
+    ["settings-item-qB7kUp", "backup-page"],
   ])("a double tap on %s opens one page", async (row, shown) => {
     await start();
     await tap('[data-key="brivela-nav-2"]');

@@ -15,6 +15,7 @@ import { CenteredProgress } from "../../../views/progress_indicator";
 import { MinorModePage } from "../../user/minor_mode_page";
 import { AboutUsPage } from "../../user/about_us_page";
 import { FeedbackPage } from "../../user/feedback_page";
+import { BackupPage } from "../../user/backup_page";
 import { WebViewPage } from "../../webview_page";
 import { _BottomNavigation } from "./bottom_navigation";
 import { _catalogStatus } from "./catalog_status";
@@ -99,6 +100,8 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
         return _open(<WebViewPage title="隐私政策" url={settings().privacyPolicyUrl} />, "privacy-policy");
       case "feedback":
         return _open(<FeedbackPage />, "feedback");
+      case "backup":
+        return _open(<BackupPage database={state.services.database} />, "backup");
       case "about":
         return _open(<AboutUsPage />, "about");
     }
