@@ -173,7 +173,10 @@ export function BackupPage({ database = DatabaseService.instance }: Props) {
         setNotice({ kind: "done", text: "备份中的内容书架里都已经有了", detail: NOTHING_CHANGED });
         return;
       }
+      // Nothing runs while the user reads the question.
+      setBusy(undefined);
       if ((await confirm(plan)) !== true || !context.mounted) return;
+      setBusy("import");
       const done = await plan.apply();
       if (context.mounted) {
         setNotice({ kind: "done", text: `导入完成：${importCounts(done)}` });
