@@ -63,11 +63,12 @@ const whole =
     typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= max;
 const bool: Check = (value) => typeof value === "boolean";
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function isCalendarDate(year: number, month: number, day: number): boolean {
-  const date = new Date(year, month - 1, day);
-  return (
-    year >= 1970 && date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
-  );
+  if (year < 1970 || month < 1 || month > 12 || day < 1) return false;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return day <= (month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!);
 }
 
 const TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;

@@ -1,4 +1,4 @@
-import type { BindingSpec, Database, SqlValue } from "@sqlite.org/sqlite-wasm";
+import type { Database, PreparedStatement, SqlValue } from "@sqlite.org/sqlite-wasm";
 import {
   BACKUP_TABLES,
   BACKUP_TABLE_NAMES,
@@ -38,11 +38,48 @@ export function exportTables(db: Database): LibraryTables {
   return tables;
 }
 
-const bind = (row: BackupRow, columns: readonly string[]): BindingSpec =>
-  columns.map((column) => row[column] ?? null) as SqlValue[];
+const values = (row: BackupRow, columns: readonly string[]): SqlValue[] =>
+  columns.map((column) => row[column] ?? null);
 
 const count = (value: SqlValue | undefined): number =>
   typeof value === "number" && Number.isFinite(value) ? value : 0;
+
+const placeholders = (columns: readonly string[]) => columns.map(() => "?").join(", ");
+
+type Statements = {
+  /** Runs a statement, prepared once; resolves the rows it changed. */
+  run(sql: string, bind: SqlValue[]): number;
+  /** The first row of a query, prepared once, or undefined. */
+  row(sql: string, bind: SqlValue[]): Record<string, SqlValue> | undefined;
+};
+
+/** Statements prepared on first use and kept for every row of a merge; finalized at the end. */
+function withStatements<T>(db: Database, work: (statements: Statements) => T): T {
+  const prepared = new Map<string, PreparedStatement>();
+  const statement = (sql: string) => {
+    let stmt = prepared.get(sql);
+    if (!stmt) prepared.set(sql, (stmt = db.prepare(sql)));
+    return stmt;
+  };
+  try {
+    return work({
+      run: (sql, bind) => {
+        statement(sql).bind(bind).stepReset();
+        return db.changes();
+      },
+      row: (sql, bind) => {
+        const stmt = statement(sql).bind(bind);
+        try {
+          return stmt.step() ? stmt.get({}) : undefined;
+        } finally {
+          stmt.reset(true);
+        }
+      },
+    });
+  } finally {
+    for (const stmt of prepared.values()) stmt.finalize();
+  }
+}
 
 /**
  * Merges the file's rows into the library; the caller holds the transaction. Nothing of the
@@ -61,122 +98,104 @@ const count = (value: SqlValue | undefined): number =>
 export function mergeTables(db: Database, tables: LibraryTables): MergeCounts {
   db.exec(CREATE_DAILY_CHAPTERS);
   db.exec(CREATE_READING_DURATIONS);
-  let books = 0;
-  let history = 0;
-  let statistics = 0;
-  const historyFromFile: string[] = [];
+  return withStatements(db, ({ run, row: first }) => {
+    let books = 0;
+    let history = 0;
+    let statistics = 0;
+    const historyFromFile: string[] = [];
 
-  const bookColumns = BACKUP_TABLES.books.columns.map((c) => c.name);
-  for (const row of tables.books) {
-    const local = db.selectObject("SELECT updatedAt FROM books WHERE id = ?", [row["id"]!]);
-    if (local && timeKey(row["updatedAt"]) <= timeKey(local["updatedAt"] as string | null)) continue;
-    db.exec(
-      `INSERT OR REPLACE INTO books(${bookColumns.join(", ")}) VALUES(${bookColumns.map(() => "?").join(", ")})`,
-      {
-        bind: bind(row, bookColumns),
-      },
-    );
-    books++;
-  }
-
-  const historyColumns = BACKUP_TABLES.history.columns.map((c) => c.name);
-  for (const row of tables.history) {
-    const id = row["id"] as string;
-    const local = db.selectObject(
-      "SELECT updatedAt, readingTime, pageCount, furthestChapter, totalChapters FROM history WHERE id = ?",
-      [id],
-    );
-    if (!local) {
-      db.exec(
-        `INSERT INTO history(${historyColumns.join(", ")}) VALUES(${historyColumns.map(() => "?").join(", ")})`,
-        { bind: bind(row, historyColumns) },
+    const bookColumns = BACKUP_TABLES.books.columns.map((c) => c.name);
+    for (const row of tables.books) {
+      const local = first("SELECT updatedAt FROM books WHERE id = ?", [row["id"]!]);
+      if (local && timeKey(row["updatedAt"]) <= timeKey(local["updatedAt"] as string | null)) continue;
+      run(
+        `INSERT OR REPLACE INTO books(${bookColumns.join(", ")}) VALUES(${placeholders(bookColumns)})`,
+        values(row, bookColumns),
       );
-      history++;
-      historyFromFile.push(id);
-      continue;
+      books++;
     }
-    const totals = {
-      readingTime: Math.max(count(local["readingTime"]), count(row["readingTime"])),
-      pageCount: Math.max(count(local["pageCount"]), count(row["pageCount"])),
-      furthestChapter: Math.max(count(local["furthestChapter"]), count(row["furthestChapter"])),
-    };
-    if (timeKey(row["updatedAt"]) > timeKey(local["updatedAt"] as string | null)) {
-      const total = count(row["totalChapters"]) > 0 ? row["totalChapters"] : local["totalChapters"];
-      db.exec(
-        `UPDATE history SET name = ?, coverUrl = ?, lastChapter = ?, updatedAt = ?, channel = ?,
-           readingTime = ?, pageCount = ?, furthestChapter = ?, totalChapters = ? WHERE id = ?`,
-        {
-          bind: [
-            ...(bind(row, ["name", "coverUrl", "lastChapter", "updatedAt", "channel"]) as SqlValue[]),
-            totals.readingTime,
-            totals.pageCount,
-            totals.furthestChapter,
+
+    const historyColumns = BACKUP_TABLES.history.columns.map((c) => c.name);
+    for (const row of tables.history) {
+      const id = row["id"] as string;
+      const local = first(
+        "SELECT updatedAt, readingTime, pageCount, furthestChapter, totalChapters FROM history WHERE id = ?",
+        [id],
+      );
+      if (!local) {
+        run(
+          `INSERT INTO history(${historyColumns.join(", ")}) VALUES(${placeholders(historyColumns)})`,
+          values(row, historyColumns),
+        );
+        history++;
+        historyFromFile.push(id);
+        continue;
+      }
+      const totals = [
+        Math.max(count(local["readingTime"]), count(row["readingTime"])),
+        Math.max(count(local["pageCount"]), count(row["pageCount"])),
+        Math.max(count(local["furthestChapter"]), count(row["furthestChapter"])),
+      ];
+      if (timeKey(row["updatedAt"]) > timeKey(local["updatedAt"] as string | null)) {
+        const total = count(row["totalChapters"]) > 0 ? row["totalChapters"] : local["totalChapters"];
+        run(
+          `UPDATE history SET name = ?, coverUrl = ?, lastChapter = ?, updatedAt = ?, channel = ?,
+             readingTime = ?, pageCount = ?, furthestChapter = ?, totalChapters = ? WHERE id = ?`,
+          [
+            ...values(row, ["name", "coverUrl", "lastChapter", "updatedAt", "channel"]),
+            ...totals,
             total ?? null,
             id,
           ],
-        },
+        );
+        history++;
+        historyFromFile.push(id);
+      } else {
+        statistics += run(
+          `UPDATE history SET readingTime = ?, pageCount = ?, furthestChapter = ? WHERE id = ?
+             AND (COALESCE(readingTime, 0) <> ? OR COALESCE(pageCount, 0) <> ? OR COALESCE(furthestChapter, 0) <> ?)`,
+          [...totals, id, ...totals],
+        );
+      }
+    }
+
+    for (const row of tables.reading_events) {
+      const key = values(row, ["bookId", "chapterId", "weekStart"]);
+      if (
+        run(
+          "INSERT OR IGNORE INTO reading_events(bookId, chapterId, readAt, weekStart) VALUES(?, ?, ?, ?)",
+          values(row, ["bookId", "chapterId", "readAt", "weekStart"]),
+        ) > 0
+      ) {
+        statistics++;
+        continue;
+      }
+      const local = first(
+        "SELECT readAt FROM reading_events WHERE bookId = ? AND chapterId = ? AND weekStart = ?",
+        key,
       );
-      history++;
-      historyFromFile.push(id);
-    } else {
-      db.exec(
-        `UPDATE history SET readingTime = ?, pageCount = ?, furthestChapter = ? WHERE id = ?
-           AND (COALESCE(readingTime, 0) <> ? OR COALESCE(pageCount, 0) <> ? OR COALESCE(furthestChapter, 0) <> ?)`,
-        {
-          bind: [
-            totals.readingTime,
-            totals.pageCount,
-            totals.furthestChapter,
-            id,
-            totals.readingTime,
-            totals.pageCount,
-            totals.furthestChapter,
-          ],
-        },
+      if (local && timeKey(row["readAt"]) < timeKey(local["readAt"] as string | null)) {
+        statistics += run(
+          "UPDATE reading_events SET readAt = ? WHERE bookId = ? AND chapterId = ? AND weekStart = ?",
+          [row["readAt"]!, ...key],
+        );
+      }
+    }
+
+    for (const name of ["bookshelf_activity", "daily_chapters"] as const) {
+      const columns = BACKUP_TABLES[name].columns.map((c) => c.name);
+      const sql = `INSERT OR IGNORE INTO ${name}(${columns.join(", ")}) VALUES(${placeholders(columns)})`;
+      for (const row of tables[name]) statistics += run(sql, values(row, columns));
+    }
+
+    for (const row of tables.reading_durations) {
+      statistics += run(
+        `INSERT INTO reading_durations(day, seconds) VALUES(?, ?)
+           ON CONFLICT(day) DO UPDATE SET seconds = excluded.seconds WHERE excluded.seconds > seconds`,
+        values(row, ["day", "seconds"]),
       );
-      statistics += db.changes();
     }
-  }
 
-  for (const row of tables.reading_events) {
-    const keyValues = bind(row, ["bookId", "chapterId", "weekStart"]) as SqlValue[];
-    db.exec("INSERT OR IGNORE INTO reading_events(bookId, chapterId, readAt, weekStart) VALUES(?, ?, ?, ?)", {
-      bind: bind(row, ["bookId", "chapterId", "readAt", "weekStart"]),
-    });
-    if (db.changes() > 0) {
-      statistics++;
-      continue;
-    }
-    const local = db.selectValue(
-      "SELECT readAt FROM reading_events WHERE bookId = ? AND chapterId = ? AND weekStart = ?",
-      keyValues,
-    );
-    if (timeKey(row["readAt"]) < timeKey(local as string | null)) {
-      db.exec("UPDATE reading_events SET readAt = ? WHERE bookId = ? AND chapterId = ? AND weekStart = ?", {
-        bind: [row["readAt"]!, ...keyValues],
-      });
-      statistics++;
-    }
-  }
-
-  for (const name of ["bookshelf_activity", "daily_chapters"] as const) {
-    const columns = BACKUP_TABLES[name].columns.map((c) => c.name);
-    for (const row of tables[name]) {
-      db.exec(`INSERT OR IGNORE INTO ${name}(${columns.join(", ")}) VALUES(?, ?, ?)`, {
-        bind: bind(row, columns),
-      });
-      statistics += db.changes();
-    }
-  }
-
-  for (const row of tables.reading_durations) {
-    db.exec(
-      `INSERT INTO reading_durations(day, seconds) VALUES(?, ?)
-         ON CONFLICT(day) DO UPDATE SET seconds = excluded.seconds WHERE excluded.seconds > seconds`,
-      { bind: bind(row, ["day", "seconds"]) },
-    );
-    statistics += db.changes();
-  }
-
-  return { books, history, statistics, historyFromFile };
+    return { books, history, statistics, historyFromFile };
+  });
 }
