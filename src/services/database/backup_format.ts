@@ -117,7 +117,7 @@ type Column = { readonly name: string; readonly check: Check; readonly required?
 const optional = (name: string, check: Check): Column => ({ name, check });
 const required = (name: string, check: Check): Column => ({ name, check, required: true });
 
-type TableSpec = {
+type TableShape = {
   readonly label: string;
   readonly columns: readonly Column[];
   /** The columns that identify a row (the table's primary or unique key). */
@@ -125,7 +125,7 @@ type TableSpec = {
 };
 
 /** Every table the file holds, its columns in the library's order, and what names a row. */
-export const BACKUP_TABLES: Readonly<Record<BackupTableName, TableSpec>> = {
+export const BACKUP_TABLES: Readonly<Record<BackupTableName, TableShape>> = {
   books: {
     label: "收藏",
     key: ["id"],
