@@ -112,6 +112,8 @@ test.describe("first launch", () => {
     await page.goto(demo.url);
     const content = page.locator('[data-key="privacy-content"]');
     await expect(content).toBeVisible();
+    // The text's height settles once its font is in; the position under test is taken after that.
+    await page.evaluate(() => document.fonts.ready);
     const scrolled = await content.evaluate((node) => {
       node.scrollTop = node.scrollHeight;
       return node.scrollTop;

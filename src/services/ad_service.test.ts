@@ -46,6 +46,19 @@ async function started(answer: FakeAdAnswer = ON, appName = "brivela动漫"): Pr
 }
 
 describe("AdService.initialize", () => {
+  it("takes the answer of a configuration request sent ahead, and sends none ahead once started", async () => {
+    const requested = installFakeAdEndpoint(() => ON);
+    const service = new AdService({ client: () => client });
+    service.prefetchConfig();
+    expect(requested).toHaveLength(1);
+    await service.initialize("brivela动漫");
+    expect(requested).toHaveLength(1);
+    expect(lines).toContainEqual(expect.stringContaining("sp_ad=>getInfo: "));
+    expect(serviceLines()).toEqual([expect.stringContaining("register completed, sdkReady=true")]);
+    service.prefetchConfig();
+    expect(requested).toHaveLength(1);
+  });
+
   it("registers the provider with the fetched ids and the privacy settings, then initialises", async () => {
     const service = await started(ON, "演示名");
     expect(client.providers).toEqual([

@@ -161,6 +161,11 @@ export class AdService {
     return this._rewardLoadingNotifier;
   }
 
+  /** Sends the configuration request ahead of `initialize`, which then takes its answer. */
+  prefetchConfig(): void {
+    if (!this._initOperation) this._configService.prefetch();
+  }
+
   /** Every caller shares the first call's operation, whatever name it passes. It never fails. */
   initialize(appName: string): Promise<void> {
     this._initOperation ??= this._initialize(appName);

@@ -9,6 +9,7 @@ import {
   HttpNetworkError,
   HttpTimeoutError,
   HttpUtil,
+  PREFETCH_FRESH_MS,
 } from "./http_util";
 
 const KEY = "0123456789abcdef0123456789abcdef";
@@ -178,5 +179,40 @@ describe("HttpUtil", () => {
     } finally {
       setSettings(defaultSettings());
     }
+  });
+});
+
+describe("HttpUtil requests made ahead", () => {
+  it("hands the answer to the next get of the same address, once", async () => {
+    let n = 0;
+    const { http, calls } = client(() => json({ n: ++n }));
+    http.prefetch("/api/v1/x/series", { pageSize: 100 });
+    http.prefetch("/api/v1/x/series", { pageSize: 100 });
+    expect(calls).toHaveLength(1);
+    expect(await http.get("/api/v1/x/series", { pageSize: 100 })).toEqual({ n: 1 });
+    expect(calls).toHaveLength(1);
+    expect(await http.get("/api/v1/x/series", { pageSize: 100 })).toEqual({ n: 2 });
+    expect(await http.get("/api/v1/x/series", { pageSize: 20 })).toEqual({ n: 3 });
+    expect(calls).toHaveLength(3);
+  });
+
+  it("gives its failure to the get that takes it; the next get asks again", async () => {
+    let status = 503;
+    const { http, calls } = client(() => json({ ok: status === 200 }, status));
+    http.prefetch("/a");
+    await clock.advanceAsync(10);
+    status = 200;
+    await expect(http.get("/a")).rejects.toBeInstanceOf(HttpError);
+    expect(await http.get("/a")).toEqual({ ok: true });
+    expect(calls).toHaveLength(2);
+  });
+
+  it("asks again when the answer ahead is no longer fresh", async () => {
+    let n = 0;
+    const { http, calls } = client(() => json(++n));
+    http.prefetch("/a");
+    await clock.advanceAsync(PREFETCH_FRESH_MS + 1);
+    expect(await http.get("/a")).toBe(2);
+    expect(calls).toHaveLength(2);
   });
 });

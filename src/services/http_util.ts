@@ -39,6 +39,8 @@ export class FormatError extends Error {
 
 /** From the request until the last byte of the body: a body that stalls cannot hold a caller. */
 export const REQUEST_TIMEOUT_MS = 15_000;
+/** A request made ahead of its use is taken only this fresh; an older one is made again. */
+export const PREFETCH_FRESH_MS = 30_000;
 
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
@@ -79,6 +81,7 @@ export class HttpUtil {
   }
 
   readonly baseUrl: string;
+  private readonly _ahead = new Map<string, { readonly body: Promise<unknown>; readonly at: number }>();
   private readonly _apiKey: string;
   private readonly _fetch: typeof fetch;
   private readonly _pageOrigin: string | undefined;
@@ -120,9 +123,31 @@ export class HttpUtil {
     return init;
   }
 
-  /** The decoded JSON body. */
-  async get(path: string, queryParameters?: QueryParameters): Promise<unknown> {
+  /**
+   * Starts a GET ahead of its use (start-up): the next `get` of the same address takes its
+   * result, failure included, once, while it is fresh. A request already ahead is not repeated.
+   */
+  prefetch(path: string, queryParameters?: QueryParameters): void {
     const url = this.url(path, queryParameters);
+    if (this._ahead.has(url)) return;
+    const body = this._timed(url);
+    // Reported to the `get` that takes it; one that never comes must not leave an unhandled rejection.
+    body.catch(() => undefined);
+    this._ahead.set(url, { body, at: clock().now() });
+  }
+
+  /** The decoded JSON body. */
+  get(path: string, queryParameters?: QueryParameters): Promise<unknown> {
+    const url = this.url(path, queryParameters);
+    const ahead = this._ahead.get(url);
+    if (ahead) {
+      this._ahead.delete(url);
+      if (clock().now() - ahead.at <= PREFETCH_FRESH_MS) return ahead.body;
+    }
+    return this._timed(url);
+  }
+
+  private async _timed(url: string): Promise<unknown> {
     const controller = new AbortController();
     let timedOut = false;
     let expire: (error: Error) => void = () => undefined;

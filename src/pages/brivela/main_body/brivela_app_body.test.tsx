@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { readFileSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BrivelaDocument, BrivelaDocumentError } from "../../../design/brivela_document";
 import { Book } from "../../../models/book_model";
 import { NavigatorHost } from "../../../navigation/navigator_host";
@@ -12,6 +12,25 @@ import { settle, sqlite3, testLibrary, type TestLibrary } from "../../../service
 import { DAMAGED_LIBRARY_MESSAGE, STORAGE_MESSAGES } from "../../../services/database/storage_status";
 import { BrivelaAppBody } from "./brivela_app_body";
 import type { MainBodyServices } from "./main_body_state";
+import {
+  AboutUsPage,
+  BackupPage,
+  FeedbackPage,
+  MinorModePage,
+  minorModePasswordDialog,
+} from "./pushed_pages";
+
+// The pages and dialogs a tab opens are chunks of their own; loaded once here, a tap in a test
+// finds them in as a tap in the app does after the idle preload.
+beforeAll(async () => {
+  await Promise.all([
+    AboutUsPage.preload(),
+    BackupPage.preload(),
+    FeedbackPage.preload(),
+    MinorModePage.preload(),
+    minorModePasswordDialog(),
+  ]);
+}, 30_000);
 
 const design = BrivelaDocument.parse(readFileSync("ui/brivela.pen", "utf8"));
 
