@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from "react";
 import { attachLaterFontFaces } from "../platform/font_faces";
+import { PAGE_LOAD_FAILED_TEXT, RETRY_TEXT } from "./offline_texts";
 import { CenteredProgress } from "./progress_indicator";
 import "./lazy_page.css";
 
@@ -51,7 +52,7 @@ export function lazyPage<P extends object>(
       <div className="lazy-page" style={{ background }} data-key="lazy-page">
         {failed ? (
           <>
-            <div className="lazy-page-title">页面加载失败</div>
+            <div className="lazy-page-title">{PAGE_LOAD_FAILED_TEXT}</div>
             <button
               type="button"
               className="lazy-page-retry"
@@ -60,7 +61,7 @@ export function lazyPage<P extends object>(
                 setAttempt((n) => n + 1);
               }}
             >
-              重试
+              {RETRY_TEXT}
             </button>
           </>
         ) : (
