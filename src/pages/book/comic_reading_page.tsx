@@ -94,6 +94,10 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
   // so stop a running page step.
   const attachRoot = useCallback((element: HTMLElement | null) => elements.setRoot(element), [elements]);
   const attachList = useCallback((element: HTMLElement | null) => elements.setList(element), [elements]);
+  // Stable for the page list too, which then draws again only when its own state changes.
+  const onListScroll = useCallback(() => controller.onScroll(), [controller]);
+  const onUserScroll = useCallback(() => elements.position?.stopAnimation(), [elements]);
+  const toggle = useCallback(() => controller.toggleControls(), [controller]);
   useSystemBarStyle(READER_BAR_STYLE);
   usePopGuard(false, (didPop) => {
     if (!didPop) controller.handleBackPress();
@@ -121,7 +125,6 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
     });
 
   const current = controller.currentChapter;
-  const toggle = () => controller.toggleControls();
   let content;
   if (!controller.initialized) {
     content = <div className="reader-list" onClick={toggle} />;
@@ -144,9 +147,9 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
         channel={controller.channel}
         source={controller.images}
         onElement={attachList}
-        onScroll={() => controller.onScroll()}
+        onScroll={onListScroll}
         onTap={toggle}
-        onUserScroll={() => elements.position?.stopAnimation()}
+        onUserScroll={onUserScroll}
       />
     );
   }

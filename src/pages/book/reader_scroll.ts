@@ -73,20 +73,37 @@ export const LIST_PADDING = 100;
 /** Inclusive indexes of pages. */
 export type PageRange = { readonly first: number; readonly last: number };
 
+/** What the strip knows of a page's image: its height over its width, or that it failed. */
+export type PageShape = number | "failed";
+
 /**
  * Each page's height in the strip: the image's height at the strip's width once its size is
- * known (`ratios` holds height over width by page index), else the loading box's.
+ * known; a failed page's notice box; and for a page not shown yet, the shape of the nearest
+ * shown page before it (else after it), since the pages of a chapter mostly share one size and
+ * a page that arrives then moves nothing. Until some page is shown, the loading box's height.
  */
 export function pageHeights(
   pageCount: number,
-  ratios: ReadonlyMap<number, number>,
+  shapes: ReadonlyMap<number, PageShape>,
   width: number,
   boxHeight: number,
 ): number[] {
-  return Array.from({ length: pageCount }, (_, i) => {
-    const ratio = ratios.get(i);
-    return ratio ? width * ratio : boxHeight;
-  });
+  const estimates = new Array<number | undefined>(pageCount);
+  let known: number | undefined;
+  for (let i = 0; i < pageCount; i++) {
+    const shape = shapes.get(i);
+    if (typeof shape === "number") known = shape;
+    estimates[i] = known;
+  }
+  known = undefined;
+  for (let i = pageCount - 1; i >= 0; i--) {
+    const shape = shapes.get(i);
+    if (typeof shape === "number") known = shape;
+    estimates[i] ??= known;
+  }
+  return Array.from(estimates, (ratio, i) =>
+    shapes.get(i) === "failed" || !ratio ? boxHeight : width * ratio,
+  );
 }
 
 /**
