@@ -5,9 +5,11 @@ import type { ImageSize, PageImageSource } from "./comic_image_request";
 import { listedPageCount } from "./reader_rules";
 import {
   LIST_PADDING,
+  heightChangeAbove,
   keptWindow,
   pageHeights,
   sameRange,
+  settledHeights,
   type PageRange,
   type PageShape,
 } from "./reader_scroll";
@@ -35,7 +37,16 @@ type ListState = {
   readonly heights: readonly number[];
   /** The pages built; the others are empty boxes of their height. */
   readonly built: PageRange | undefined;
+  /**
+   * How far, in all, pages above the screen have grown: the browser's scroll anchoring moves
+   * the offset by as much when the change is laid out.
+   */
+  readonly shifted: number;
 };
+
+function sameHeights(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((height, i) => height === b[i]);
+}
 
 function viewportOf(element: HTMLElement | null): Size {
   const width = element?.clientWidth || Math.min(window.innerWidth, 520);
@@ -47,9 +58,9 @@ function viewportOf(element: HTMLElement | null): Size {
  * The chapter's pages as one strip (one list per chapter load: key it by the load).
  * Only the pages near the visible area are built; every other page keeps its place at its
  * known or estimated height. Scrolling costs nothing until the set of built pages changes;
- * then only the rows that change draw again. An image that arrives above the visible area
- * changes its row's height, and the browser's scroll anchoring keeps the page being read in
- * place.
+ * then only the rows that change draw again. Pages on screen keep their height until their
+ * own image arrives, and when pages above the screen change height the browser's scroll
+ * anchoring keeps the page being read in place; the window is computed where it will be.
  */
 export const ReaderPageList = memo(function ReaderPageList({
   chapter,
@@ -66,28 +77,46 @@ export const ReaderPageList = memo(function ReaderPageList({
     const viewport = viewportOf(null);
     const shapes = new Map<number, PageShape>();
     const heights = pageHeights(pageCount, shapes, viewport.width, PAGE_BOX_HEIGHT);
-    return { shapes, viewport, heights, built: keptWindow(undefined, heights, 0, viewport.height) };
+    const built = keptWindow(undefined, heights, 0, viewport.height);
+    return { shapes, viewport, heights, built, shifted: 0 };
   });
-  // The state last drawn, for the scroll listener to compare against without drawing.
+  // The state last drawn, for the scroll listener to compare against without drawing; its
+  // `shifted` is in the element's offset from the next layout on.
   const drawn = useRef(state);
   useLayoutEffect(() => {
     drawn.current = state;
   }, [state]);
 
-  /** Applies a change of sizes and recomputes the built pages at the current offset. */
+  /**
+   * Applies a change of sizes and recomputes the built pages at the current offset, or at the
+   * offset the scroll anchoring will move it to when pages above the screen change height.
+   */
   const update = useCallback(
     (change: (previous: ListState) => Pick<ListState, "shapes" | "viewport">) => {
-      const offset = listRef.current?.scrollTop ?? 0;
+      const scrollTop = listRef.current?.scrollTop ?? 0;
+      const anchored = drawn.current.shifted;
       setState((previous) => {
+        // Updates drawn together: the ones before this one may move the offset too.
+        const offset = scrollTop + previous.shifted - anchored;
         const { shapes, viewport } = change(previous);
-        const heights =
-          shapes === previous.shapes && viewport.width === previous.viewport.width
-            ? previous.heights
-            : pageHeights(pageCount, shapes, viewport.width, PAGE_BOX_HEIGHT);
-        const built = keptWindow(previous.built, heights, offset, viewport.height);
+        const next = pageHeights(pageCount, shapes, viewport.width, PAGE_BOX_HEIGHT);
+        // A new width moves everything anyway; otherwise pages on screen keep their place.
+        const settled =
+          viewport.width === previous.viewport.width
+            ? settledHeights(previous.heights, next, shapes, offset, viewport.height)
+            : next;
+        const heights = sameHeights(settled, previous.heights) ? previous.heights : settled;
+        const shift = heights === previous.heights ? 0 : heightChangeAbove(previous.heights, heights, offset);
+        const built = keptWindow(previous.built, heights, offset + shift, viewport.height);
         const sameBuilt = sameRange(built, previous.built);
         if (heights === previous.heights && viewport === previous.viewport && sameBuilt) return previous;
-        return { shapes, viewport, heights, built: sameBuilt ? previous.built : built };
+        return {
+          shapes,
+          viewport,
+          heights,
+          built: sameBuilt ? previous.built : built,
+          shifted: previous.shifted + shift,
+        };
       });
     },
     [pageCount],

@@ -50,9 +50,19 @@ export class ElementScrollPosition implements ScrollPosition {
     this.stopAnimation();
     const from = this._element.scrollTop;
     const start = clock().now();
+    let placed = from;
+    let moved = 0;
     const step = () => {
+      // The page list may move the offset meanwhile (pages above the screen changing height):
+      // the step goes on from there. Less than a pixel is the element rounding the offset.
+      const outside = this._element.scrollTop - placed;
+      if (Math.abs(outside) >= 1) {
+        moved += outside;
+        this._target = offset + moved;
+      }
       const t = durationMs > 0 ? (clock().now() - start) / durationMs : 1;
-      this._element.scrollTop = from + (offset - from) * easeOut(t);
+      placed = from + moved + (offset - from) * easeOut(t);
+      this._element.scrollTop = placed;
       if (t >= 1) this.stopAnimation();
     };
     this._target = offset;
@@ -104,6 +114,57 @@ export function pageHeights(
   return Array.from(estimates, (ratio, i) =>
     shapes.get(i) === "failed" || !ratio ? boxHeight : width * ratio,
   );
+}
+
+/**
+ * The heights to draw when the shapes change: `next`, except for pages still without a shape
+ * of their own that the change must not move. A page on screen keeps its drawn height, so a
+ * new estimate never moves what the reader is looking at. Pages below the screen keep theirs
+ * while pages above change (the browser's scroll anchoring makes up for those, and a layout
+ * that also moves pages below it is counted as a layout shift); they take the estimate with
+ * the next change.
+ */
+export function settledHeights(
+  drawn: readonly number[],
+  next: readonly number[],
+  shapes: ReadonlyMap<number, PageShape>,
+  offset: number,
+  viewportHeight: number,
+): readonly number[] {
+  if (drawn.length !== next.length) return next;
+  let settled: number[] | undefined;
+  const keep = (i: number) => {
+    if (shapes.has(i) || drawn[i] === next[i]) return;
+    settled ??= [...next];
+    settled[i] = drawn[i]!;
+  };
+  let aboveChanged = false;
+  let top = LIST_PADDING;
+  let i = 0;
+  for (; i < drawn.length && top < offset + viewportHeight; i++) {
+    const bottom = top + drawn[i]!;
+    if (bottom <= offset) aboveChanged ||= drawn[i] !== next[i];
+    else keep(i);
+    top = bottom;
+  }
+  if (aboveChanged) for (; i < drawn.length; i++) keep(i);
+  return settled ?? next;
+}
+
+/**
+ * How far the pages wholly above `offset` grew (or shrank) from `drawn` to `next`: what the
+ * offset must move by for the page being read to stay where it is.
+ */
+export function heightChangeAbove(drawn: readonly number[], next: readonly number[], offset: number): number {
+  if (drawn.length !== next.length) return 0;
+  let change = 0;
+  let bottom = LIST_PADDING;
+  for (let i = 0; i < drawn.length; i++) {
+    bottom += drawn[i]!;
+    if (bottom > offset) break;
+    change += next[i]! - drawn[i]!;
+  }
+  return change;
 }
 
 /**
