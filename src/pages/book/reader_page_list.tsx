@@ -5,13 +5,13 @@ import type { ImageSize, PageImageSource } from "./comic_image_request";
 import { listedPageCount } from "./reader_rules";
 import {
   LIST_PADDING,
-  heightChangeAbove,
+  firstStripState,
   keptWindow,
-  pageHeights,
+  nextStripState,
   sameRange,
-  settledHeights,
-  type PageRange,
   type PageShape,
+  type StripState,
+  type StripViewport,
 } from "./reader_scroll";
 
 type Props = {
@@ -27,28 +27,7 @@ type Props = {
   readonly onUserScroll: () => void;
 };
 
-type Size = { readonly width: number; readonly height: number };
-
-type ListState = {
-  /** What is known of each page's image so far, by page index. */
-  readonly shapes: ReadonlyMap<number, PageShape>;
-  readonly viewport: Size;
-  /** Every page's height, from `shapes` and the viewport's width. */
-  readonly heights: readonly number[];
-  /** The pages built; the others are empty boxes of their height. */
-  readonly built: PageRange | undefined;
-  /**
-   * How far, in all, pages above the screen have grown: the browser's scroll anchoring moves
-   * the offset by as much when the change is laid out.
-   */
-  readonly shifted: number;
-};
-
-function sameHeights(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((height, i) => height === b[i]);
-}
-
-function viewportOf(element: HTMLElement | null): Size {
+function viewportOf(element: HTMLElement | null): StripViewport {
   const width = element?.clientWidth || Math.min(window.innerWidth, 520);
   const height = element?.clientHeight || window.innerHeight;
   return { width, height };
@@ -73,13 +52,9 @@ export const ReaderPageList = memo(function ReaderPageList({
 }: Props) {
   const pageCount = listedPageCount(chapter);
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [state, setState] = useState<ListState>(() => {
-    const viewport = viewportOf(null);
-    const shapes = new Map<number, PageShape>();
-    const heights = pageHeights(pageCount, shapes, viewport.width, PAGE_BOX_HEIGHT);
-    const built = keptWindow(undefined, heights, 0, viewport.height);
-    return { shapes, viewport, heights, built, shifted: 0 };
-  });
+  const [state, setState] = useState<StripState>(() =>
+    firstStripState(pageCount, viewportOf(null), PAGE_BOX_HEIGHT),
+  );
   // The state last drawn, for the scroll listener to compare against without drawing; its
   // `shifted` is in the element's offset from the next layout on.
   const drawn = useRef(state);
@@ -87,40 +62,17 @@ export const ReaderPageList = memo(function ReaderPageList({
     drawn.current = state;
   }, [state]);
 
-  /**
-   * Applies a change of sizes and recomputes the built pages at the current offset, or at the
-   * offset the scroll anchoring will move it to when pages above the screen change height.
-   */
-  const update = useCallback(
-    (change: (previous: ListState) => Pick<ListState, "shapes" | "viewport">) => {
-      const scrollTop = listRef.current?.scrollTop ?? 0;
-      const anchored = drawn.current.shifted;
-      setState((previous) => {
-        // Updates drawn together: the ones before this one may move the offset too.
-        const offset = scrollTop + previous.shifted - anchored;
-        const { shapes, viewport } = change(previous);
-        const next = pageHeights(pageCount, shapes, viewport.width, PAGE_BOX_HEIGHT);
-        // A new width moves everything anyway; otherwise pages on screen keep their place.
-        const settled =
-          viewport.width === previous.viewport.width
-            ? settledHeights(previous.heights, next, shapes, offset, viewport.height)
-            : next;
-        const heights = sameHeights(settled, previous.heights) ? previous.heights : settled;
-        const shift = heights === previous.heights ? 0 : heightChangeAbove(previous.heights, heights, offset);
-        const built = keptWindow(previous.built, heights, offset + shift, viewport.height);
-        const sameBuilt = sameRange(built, previous.built);
-        if (heights === previous.heights && viewport === previous.viewport && sameBuilt) return previous;
-        return {
-          shapes,
-          viewport,
-          heights,
-          built: sameBuilt ? previous.built : built,
-          shifted: previous.shifted + shift,
-        };
-      });
-    },
-    [pageCount],
-  );
+  /** Applies a change of sizes and recomputes the built pages. */
+  const update = useCallback((change: (previous: StripState) => Pick<StripState, "shapes" | "viewport">) => {
+    const scrollTop = listRef.current?.scrollTop ?? 0;
+    const anchored = drawn.current.shifted;
+    setState((previous) => {
+      // Updates drawn together: the ones before this one may move the offset too.
+      const offset = scrollTop + previous.shifted - anchored;
+      const { shapes, viewport } = change(previous);
+      return nextStripState(previous, shapes, viewport, offset, PAGE_BOX_HEIGHT);
+    });
+  }, []);
 
   const attach = useCallback(
     (element: HTMLDivElement | null) => {

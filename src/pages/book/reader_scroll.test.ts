@@ -3,12 +3,15 @@ import { FakeClock, setClock, type Clock } from "../../platform/clock";
 import {
   ElementScrollPosition,
   easeOut,
+  firstStripState,
   heightChangeAbove,
+  nextStripState,
   keptWindow,
   pageHeights,
   pageWindow,
   settledHeights,
   type PageShape,
+  type StripState,
 } from "./reader_scroll";
 
 describe("pageWindow", () => {
@@ -208,5 +211,35 @@ describe("settledHeights", () => {
   it("keeps the reading place: the offset moves by what the pages wholly above it grew", () => {
     expect(heightChangeAbove(drawn, [600, 600, 300, 900, 300, 300], 1000)).toBe(600);
     expect(heightChangeAbove(drawn, next, 50)).toBe(0);
+  });
+});
+
+describe("nextStripState", () => {
+  const viewport = { width: 400, height: 600 };
+  const arrive = (state: StripState, index: number, shape: PageShape, offset = 0) =>
+    nextStripState(state, new Map(state.shapes).set(index, shape), viewport, offset, 300);
+
+  it("keeps a page's own shape when it matches the estimate, so a later estimate leaves it alone", () => {
+    // At the top, pages 0 and 1 are on screen (still loading) and keep their place.
+    let state = arrive(firstStripState(8, viewport, 300), 5, 1.5);
+    state = arrive(state, 3, 1.5);
+    state = arrive(state, 2, 2);
+    expect(state.heights).toEqual([300, 300, 800, 600, 600, 600, 600, 600]);
+  });
+
+  it("builds the pages where the scroll anchoring will put the offset when pages above grow", () => {
+    let state = firstStripState(8, viewport, 300);
+    state = nextStripState(state, state.shapes, viewport, 1000, 300);
+    // Pages 0 to 2 are above the screen: they grow by 500 each, pages 3 and 4 stay on screen.
+    state = arrive(state, 0, 2, 1000);
+    expect(state.shifted).toBe(1500);
+    expect(state.heights.slice(0, 5)).toEqual([800, 800, 800, 300, 300]);
+    expect(state.built!.first).toBeLessThanOrEqual(3);
+    expect(state.built!.last).toBeGreaterThanOrEqual(4);
+  });
+
+  it("is the same state when nothing changes", () => {
+    const state = firstStripState(8, viewport, 300);
+    expect(nextStripState(state, state.shapes, viewport, 0, 300)).toBe(state);
   });
 });

@@ -224,3 +224,75 @@ export function keptWindow(
 export function sameRange(a: PageRange | undefined, b: PageRange | undefined): boolean {
   return a?.first === b?.first && a?.last === b?.last;
 }
+
+export type StripViewport = { readonly width: number; readonly height: number };
+
+/** What the page strip draws. */
+export type StripState = {
+  /** What is known of each page's image so far, by page index. */
+  readonly shapes: ReadonlyMap<number, PageShape>;
+  readonly viewport: StripViewport;
+  /** Every page's height as drawn. */
+  readonly heights: readonly number[];
+  /** The pages built; the others are empty boxes of their height. */
+  readonly built: PageRange | undefined;
+  /**
+   * How far, in all, pages above the screen have grown: the browser's scroll anchoring moves
+   * the offset by as much when the change is laid out.
+   */
+  readonly shifted: number;
+};
+
+export function firstStripState(pageCount: number, viewport: StripViewport, boxHeight: number): StripState {
+  const heights = pageHeights(pageCount, new Map(), viewport.width, boxHeight);
+  return {
+    shapes: new Map(),
+    viewport,
+    heights,
+    built: keptWindow(undefined, heights, 0, viewport.height),
+    shifted: 0,
+  };
+}
+
+/**
+ * The strip after a change of shapes or viewport at `offset`: the heights to draw (pages on
+ * screen keep their place unless the width changed, see `settledHeights`), and the built pages
+ * where the offset will be once the scroll anchoring has made up for pages above the screen.
+ * The same state when nothing changes.
+ */
+export function nextStripState(
+  previous: StripState,
+  shapes: ReadonlyMap<number, PageShape>,
+  viewport: StripViewport,
+  offset: number,
+  boxHeight: number,
+): StripState {
+  const next = pageHeights(previous.heights.length, shapes, viewport.width, boxHeight);
+  const settled =
+    viewport.width === previous.viewport.width
+      ? settledHeights(previous.heights, next, shapes, offset, viewport.height)
+      : next;
+  const heights = sameHeights(settled, previous.heights) ? previous.heights : settled;
+  const shift = heights === previous.heights ? 0 : heightChangeAbove(previous.heights, heights, offset);
+  const built = keptWindow(previous.built, heights, offset + shift, viewport.height);
+  const sameBuilt = sameRange(built, previous.built);
+  if (
+    shapes === previous.shapes &&
+    heights === previous.heights &&
+    viewport === previous.viewport &&
+    sameBuilt
+  ) {
+    return previous;
+  }
+  return {
+    shapes,
+    viewport,
+    heights,
+    built: sameBuilt ? previous.built : built,
+    shifted: previous.shifted + shift,
+  };
+}
+
+function sameHeights(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((height, i) => height === b[i]);
+}
