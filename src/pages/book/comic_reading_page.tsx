@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import type { Book, Chapter } from "../../models/book_model";
 import { AppToast } from "../../navigation/app_toast";
 import { usePageContext, usePopGuard } from "../../navigation/navigator_context";
@@ -119,10 +119,20 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
       event.stopPropagation();
     }
   };
-  const focusAfter = (closed: Promise<unknown>) =>
-    void closed.then(() => {
-      if (page.mounted) elements.focus();
-    });
+  // Stable, so that the bars (memoised) do not draw again when only the page estimate changes.
+  const barActions = useMemo(() => {
+    const focusAfter = (closed: Promise<unknown>) =>
+      void closed.then(() => {
+        if (page.mounted) elements.focus();
+      });
+    return {
+      back: () => void page.navigator.maybePop(),
+      chapters: () => focusAfter(showChaptersList(page.navigator, controller)),
+      settings: () => focusAfter(showSettingsPanel(page.navigator, controller)),
+      previous: () => controller.prevChapter(),
+      next: () => controller.nextChapter(),
+    };
+  }, [page, elements, controller]);
 
   const current = controller.currentChapter;
   let content;
@@ -165,12 +175,12 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
       {content}
       {controller.showControls && (
         <>
-          <ReaderTitleBar title={controller.title} onBack={() => void page.navigator.maybePop()} />
+          <ReaderTitleBar title={controller.title} onBack={barActions.back} />
           <ReaderBottomBar
-            onChapters={() => focusAfter(showChaptersList(page.navigator, controller))}
-            onSettings={() => focusAfter(showSettingsPanel(page.navigator, controller))}
-            onPrevious={() => controller.prevChapter()}
-            onNext={() => controller.nextChapter()}
+            onChapters={barActions.chapters}
+            onSettings={barActions.settings}
+            onPrevious={barActions.previous}
+            onNext={barActions.next}
           />
         </>
       )}
