@@ -4,18 +4,43 @@ import react from "@vitejs/plugin-react";
 import { readFileSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { buildAssets } from "./scripts/build-assets.mjs";
+import { buildFonts, type FontsManifest } from "./scripts/build-fonts.mjs";
 import { createDemoHandler } from "./server/demo_app.mjs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
-/** Icons, generated images and the design document are produced into public/ before serving or building. */
+/**
+ * Icons, generated images, the design document and the font's faces are produced into public/
+ * before serving or building. Every page preloads the faces' first stylesheet (attached from
+ * script, so it does not block the first paint) and the faces of the first screen, and prefetches
+ * the later stylesheet of the rare characters.
+ */
 function appAssets(): Plugin {
+  let fonts: FontsManifest | undefined;
   return {
     name: "brivela-assets",
     async buildStart() {
       await buildAssets();
+      fonts = buildFonts();
+    },
+    transformIndexHtml() {
+      if (!fonts) return [];
+      return [
+        {
+          tag: "link",
+          attrs: { rel: "preload", href: fonts.stylesheet, as: "style", "data-font-faces": "" },
+        },
+        {
+          tag: "link",
+          attrs: { rel: "prefetch", href: fonts.later, as: "style", "data-font-faces-later": "" },
+        },
+        ...fonts.preload.map((href) => ({
+          tag: "link",
+          attrs: { rel: "preload", href, as: "font", type: "font/woff2", crossorigin: "" },
+        })),
+      ].map((tag) => ({ ...tag, injectTo: "head" as const }));
     },
   };
 }
@@ -64,6 +89,9 @@ export default defineConfig({
   server: { host: process.env.HOST || "127.0.0.1", port: Number(process.env.PORT) || 5173 },
   test: {
     environment: "happy-dom",
+    // A reserved name that never resolves; test_setup.ts refuses every request to it, so a
+    // relative URL in a test never reaches whatever listens on this machine.
+    environmentOptions: { happyDOM: { url: "http://brivela.invalid/" } },
     globals: true,
     include: ["src/**/*.test.{ts,tsx}", "ui/**/*.test.ts", "server/**/*.test.mjs", "scripts/**/*.test.mjs"],
     setupFiles: ["src/test_setup.ts"],

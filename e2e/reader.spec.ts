@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from "@playwright/test";
+import sharp from "sharp";
 // Brings in the type of window.__reader.
 import type {} from "../src/app/test_pages/reader_test_handle";
 import { expect, test } from "./demo_server";
@@ -22,8 +23,12 @@ const bottomButton = (page: Page, name: string) =>
 
 /** Waits until the reader has read its preferences (the brightness takes effect then). */
 async function preferencesLoaded(page: Page) {
-  await expect(page.locator("#brivela-brightness-veil")).toHaveAttribute("data-level", "0.5");
+  await expect(page.locator("html")).toHaveAttribute("data-brivela-brightness", "0.5");
 }
+
+/** The opacity of the veil the web's brightness stand-in lays over the strip. */
+const dimming = (page: Page) =>
+  page.locator(".reader-dim").evaluate((veil) => Number(getComputedStyle(veil).opacity));
 
 /** A drag of the brightness slider to `value`, as the browser reports it. */
 async function setSlider(page: Page, value: string) {
@@ -190,7 +195,7 @@ test("scrolls a long chapter list to the current chapter and leaves the page in 
 test("keeps the settings and applies them at once", async ({ page, demo }, testInfo) => {
   await openReader(page, demo.url);
   await preferencesLoaded(page);
-  const veil = page.locator("#brivela-brightness-veil");
+  const brightness = page.locator("html");
   await bottomButton(page, "设置").click();
   await expect(page.getByText("阅读偏好设置")).toBeVisible();
   const box = (name: string) => page.getByRole("checkbox", { name });
@@ -199,11 +204,11 @@ test("keeps the settings and applies them at once", async ({ page, demo }, testI
   await expect(box("自动隐藏虚拟导航栏")).not.toBeChecked();
   await expect(box("独立亮度调节")).toBeChecked();
   await setSlider(page, "0.8");
-  await expect(veil).toHaveAttribute("data-level", "0.8");
+  await expect(brightness).toHaveAttribute("data-brivela-brightness", "0.8");
   await shot(page, testInfo, "reader-settings");
   await box("独立亮度调节").click();
   await expect(page.getByRole("slider")).toHaveCount(0);
-  await expect(veil).toHaveCount(0);
+  await expect(brightness).not.toHaveAttribute("data-brivela-brightness", /./);
   await box("点击“返回”两次退出播放器").click();
 
   // A new visit starts with the stored values.
@@ -309,4 +314,73 @@ test("the pages under the reader are hidden while it is open and come back as th
   }).toPass();
   await expect(detail).toBeVisible();
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(offset);
+});
+
+test("the strip is undimmed at the default brightness and dims gradually below it, under the bars and sheets", async ({
+  page,
+  demo,
+}, testInfo) => {
+  await openReader(page, demo.url);
+  await preferencesLoaded(page);
+  await expect(slot(page, 1).locator("img")).toBeVisible();
+  expect(await dimming(page)).toBe(0);
+  await shot(page, testInfo, "reader-default-brightness");
+
+  await bottomButton(page, "设置").click();
+  const sheet = page.getByRole("dialog", { name: "阅读偏好设置" });
+  await expect(sheet).toBeVisible();
+  const levels: number[] = [];
+  for (const value of ["0.5", "0.4", "0.25", "0.1", "0"]) {
+    await setSlider(page, value);
+    await expect(page.locator("html")).toHaveAttribute("data-brivela-brightness", value);
+    levels.push(await dimming(page));
+  }
+  expect(levels[0]).toBe(0);
+  for (let i = 1; i < levels.length; i++) expect(levels[i]!).toBeGreaterThan(levels[i - 1]!);
+  expect(levels[levels.length - 1]).toBeLessThan(0.7);
+  await setSlider(page, "0.9");
+  expect(await dimming(page)).toBe(0);
+  await setSlider(page, "0");
+
+  // The sheet keeps its own colour over a fully dimmed strip; the bars sit above the veil too.
+  const box = (await sheet.boundingBox())!;
+  const corner = await page.screenshot({
+    clip: { x: box.x + box.width - 12, y: box.y + box.height - 12, width: 4, height: 4 },
+  });
+  const pixels = await sharp(corner).removeAlpha().raw().toBuffer();
+  expect([...pixels.subarray(0, 3)]).toEqual([0x12, 0x12, 0x12]);
+  await shot(page, testInfo, "reader-dimmed-with-sheet");
+  await page.goBack();
+  const stacked = await page.evaluate(() => {
+    const z = (selector: string) => Number(getComputedStyle(document.querySelector(selector)!).zIndex);
+    return {
+      veil: z(".reader-dim"),
+      title: z('[data-key="reader-title-bar"]'),
+      bottom: z('[data-key="reader-bottom-bar"]'),
+    };
+  });
+  expect(stacked.title).toBeGreaterThan(stacked.veil);
+  expect(stacked.bottom).toBeGreaterThan(stacked.veil);
+});
+
+test("the keyboard scrolls the strip: arrows, Page Down and Up, space", async ({ page, demo }) => {
+  await openReader(page, demo.url);
+  await preferencesLoaded(page);
+  const list = page.locator('[data-key="reader-page-list"]');
+  await expect(list).toBeFocused();
+  const offset = () => list.evaluate((el) => el.scrollTop);
+  let last = await offset();
+  for (const key of ["PageDown", "ArrowDown", "Space"]) {
+    await page.keyboard.press(key);
+    await expect.poll(offset, { message: key }).toBeGreaterThan(last);
+    await expect.poll(async () => (await offset()) - last, { message: key }).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    last = await offset();
+  }
+  for (const key of ["PageUp", "ArrowUp"]) {
+    await page.keyboard.press(key);
+    await expect.poll(offset, { message: key }).toBeLessThan(last);
+    await page.waitForTimeout(400);
+    last = await offset();
+  }
 });

@@ -63,3 +63,23 @@ test.describe("with advertising on and no video to fill", () => {
     await expect(detail(page)).toHaveCount(0);
   });
 });
+
+test.describe("with advertising on and a video that never starts", () => {
+  test.use({ demoOptions: { adMode: "on", adVideo: "hang" } });
+
+  test("keeps saying the video is loading, and answers further taps with it", async ({ page, demo }) => {
+    await openApp(page, demo.url);
+    await series(page).click();
+    await page.getByRole("button", { name: "观看广告解锁" }).click();
+    const note = page.locator('[data-key="reward-loading"]');
+    await expect(note).toHaveText("广告加载中…");
+    // Well past the two seconds of a toast.
+    await page.waitForTimeout(4000);
+    await expect(note).toBeVisible();
+    await series(page).click();
+    await expect(note).toBeVisible();
+    await expect(offer(page)).toHaveCount(0);
+    await expect(detail(page)).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("reward-loading.png") });
+  });
+});

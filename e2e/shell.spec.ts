@@ -76,6 +76,42 @@ test("two toasts in quick succession show only the second, for a full two second
   await expect(toast).toHaveCount(0, { timeout: 1500 });
 });
 
+test("a toast sits 80 above the safe area, or 24 above an open keyboard", async ({ page }) => {
+  await withConsent(page);
+  // The page cannot open a real keyboard; a stand-in visual viewport shrinks as one would.
+  await page.addInitScript(() => {
+    const viewport = new EventTarget();
+    let keyboard = 0;
+    Object.defineProperties(viewport, {
+      height: { get: () => window.innerHeight - keyboard },
+      offsetTop: { get: () => 0 },
+    });
+    Object.defineProperty(window, "visualViewport", { get: () => viewport });
+    (window as unknown as { __keyboard: (px: number) => void }).__keyboard = (px) => {
+      keyboard = px;
+      viewport.dispatchEvent(new Event("resize"));
+    };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 47, bottom: 34 } });
+  await page.goto("/");
+  await page.locator('[data-key="brivela-nav-2"]').click();
+  await page.locator('[data-key="settings-item-nlDwW"]').click();
+  await page.locator('[data-key="feedback-contact"]').click();
+  const toast = page.locator('[data-key="app-toast"]');
+  await expect(toast).toHaveCount(1);
+  const gapBelow = (keyboard: number) =>
+    page.evaluate((px) => {
+      (window as unknown as { __keyboard: (px: number) => void }).__keyboard(px);
+      const box = document.querySelector('[data-key="app-toast"]')!.getBoundingClientRect();
+      return window.innerHeight - box.bottom;
+    }, keyboard);
+  // Read right after each change, well inside the toast's two seconds.
+  expect(await gapBelow(0)).toBe(34 + 80);
+  await expect.poll(() => gapBelow(300)).toBe(300 + 24);
+  await expect.poll(() => gapBelow(60)).toBe(34 + 80);
+});
+
 test.describe("the browser's own buttons", () => {
   const openProfileRow = async (page: Page, id: string) => {
     await page.locator('[data-key="brivela-nav-2"]').click();

@@ -112,6 +112,8 @@ test.describe("first launch", () => {
     await page.goto(demo.url);
     const content = page.locator('[data-key="privacy-content"]');
     await expect(content).toBeVisible();
+    // The text's height settles once its font is in; the position under test is taken after that.
+    await page.evaluate(() => document.fonts.ready);
     const scrolled = await content.evaluate((node) => {
       node.scrollTop = node.scrollHeight;
       return node.scrollTop;
@@ -126,6 +128,41 @@ test.describe("first launch", () => {
     await expect(webPage).toHaveCount(0);
     await expect(consentDialog(page)).toBeVisible();
     expect(await content.evaluate((node) => node.scrollTop)).toBe(scrolled);
+  });
+});
+
+test.describe("first launch with document addresses that are not web pages", () => {
+  test("opens the built-in documents instead, and says so on the debug console", async ({ page, demo }) => {
+    const debug = await prepare(page, { consent: false });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await page.route("**/config.json", (route) =>
+      route.fulfill({
+        json: {
+          userAgreementUrl: "javascript:document.body.innerHTML=''",
+          privacyPolicyUrl: "data:text/html,<script>parent.alert(1)</script>",
+        },
+      }),
+    );
+    await page.goto(demo.url);
+    await expect(consentDialog(page)).toBeVisible();
+    for (const [name, path] of [
+      ["《用户协议》", "/user.html"],
+      ["《隐私政策》", "/privacy.html"],
+    ] as const) {
+      await page.getByRole("link", { name }).first().click();
+      const frame = page.locator('[data-key="webview-page"] iframe');
+      await expect(frame).toHaveAttribute("src", new URL(path, demo.url).href);
+      await expect(frame.contentFrame().locator("body")).toContainText("brivela动漫");
+      await page.getByRole("button", { name: "返回" }).click();
+      await expect(page.locator('[data-key="webview-page"]')).toHaveCount(0);
+      await expect(consentDialog(page)).toBeVisible();
+    }
+    expect(debug).toContainEqual(
+      "config.json: ignored userAgreementUrl (not an http(s) address or a path on this origin), " +
+        "privacyPolicyUrl (not an http(s) address or a path on this origin)",
+    );
+    expect(errors).toEqual([]);
   });
 });
 
@@ -193,6 +230,10 @@ for (const adMode of ["off", "on", "on-no-app-id", "broken"] as const) {
       await page.goto(demo.url);
       await expect(mainPage(page)).toBeVisible();
       expect(await methods(page)).toEqual(["complete", "hide", "hide"]);
+      expect(debug.slice(0, 2)).toEqual([
+        "sp_ad=>channel_id=channel/rqshop",
+        "sp_ad=>channel_value=channelshop",
+      ]);
       expect(debug.filter((line) => line.startsWith("AdService: "))).toEqual(
         STARTED[adMode].map((line) => expect.stringContaining(line)),
       );

@@ -3,6 +3,7 @@
 //
 // The admin endpoints are same-origin only: they send no CORS headers and POST needs a JSON
 // content type, so a page on another origin cannot change the server through a browser.
+import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { describeCatalogue } from "./catalogue.mjs";
 import { DEMO_CONTENT_API_KEY, OptionError, parseOptions, publicView } from "./options.mjs";
@@ -127,7 +128,11 @@ export async function handleAppConfig(ex) {
     config = { contentApiKey: apiKey };
   }
   if (!config) throw new HttpError(404, "no app config: the app keeps its built-in settings");
-  sendBytes(ex.req, ex.res, 200, Buffer.from(JSON.stringify(config, null, 2)), {
+  const body = Buffer.from(JSON.stringify(config, null, 2));
+  // Read at every start: revalidated, so an unchanged file costs a 304 and a changed one is seen at once.
+  sendBytes(ex.req, ex.res, 200, body, {
     type: "application/json; charset=utf-8",
+    cache: "no-cache",
+    etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 22)}"`,
   });
 }

@@ -96,7 +96,7 @@ describe("config.json", () => {
     }
   });
 
-  it("serves the named file, and refuses to start on a broken one", async () => {
+  it("serves the named file for revalidation, and refuses to start on a broken one", async () => {
     const folder = mkdtempSync(join(tmpdir(), "brivela-config-"));
     const good = join(folder, "good.json");
     const config = { contentApiBaseUrl: "https://comics.example", contentApiKey: "ab".repeat(16) };
@@ -105,8 +105,13 @@ describe("config.json", () => {
     const server = await startDemoServer({ appConfig: good });
     try {
       const response = await fetch(new URL("/config.json", server.url));
-      expect(response.headers.get("cache-control")).toBe("no-store");
+      expect(response.headers.get("cache-control")).toBe("no-cache");
       expect(await response.json()).toEqual(config);
+      const etag = response.headers.get("etag") ?? "";
+      expect(etag).toMatch(/^"[\w-]+"$/);
+      const again = await rawRequest(server, { path: "/config.json", headers: { "If-None-Match": etag } });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
     } finally {
       await server.close();
     }

@@ -62,7 +62,38 @@ const CHAPTER_COUNTS = new Map([
   [47, 1],
 ]);
 
-/** @returns {Series[]} */
+/**
+ * One series and its chapters; the id types, statuses, cover URL forms and list orders vary
+ * with its number.
+ * @param {number} no @param {string} id @param {() => number} random
+ * @param {Pick<Series, "title" | "description" | "genre" | "channels" | "kelmarOnly">} fields
+ * @returns {Series}
+ */
+function makeSeries(no, id, random, fields) {
+  const series = {
+    no,
+    id,
+    textIds: no % 7 === 0,
+    title: fields.title,
+    description: fields.description,
+    author: AUTHORS[between(random, 0, AUTHORS.length - 1)] ?? "",
+    status: STATUSES[no % STATUSES.length] ?? "",
+    genre: fields.genre,
+    channels: fields.channels,
+    kelmarOnly: fields.kelmarOnly,
+    thumbnail: /** @type {const} */ (["absolute", "rooted", "relative"])[no % 3] ?? "rooted",
+    bookCountAsText: no % 5 === 2,
+    newestFirst: no % 2 === 0,
+    updatedAt: `2025-${String(between(random, 1, 6)).padStart(2, "0")}-${String(between(random, 1, 28)).padStart(2, "0")}`,
+    hue: Math.round((no * 137.508) % 360),
+    motif: no % 8,
+    chapters: /** @type {Chapter[]} */ ([]),
+  };
+  series.chapters = buildChapters(series, random);
+  return series;
+}
+
+/** The default catalogue: 60 series, each edge case in a known place. @returns {Series[]} */
 function buildSeries() {
   /** @type {Series[]} */
   const all = [];
@@ -78,26 +109,51 @@ function buildSeries() {
     // to one more, so every genre channel lists 16 series.
     if (slot % 2 === 0) channels.push(GENRE_CHANNELS[(genre + 1 + slot / 2) % 6] ?? "");
     if (slot === 9) channels.push(GENRE_CHANNELS[(genre + 3) % 6] ?? "");
-    const series = {
-      no,
-      id: String(1000 + no),
-      textIds: no % 7 === 0,
+    const kelmarOnly = /** @type {Series["kelmarOnly"]} */ (KELMAR_ONLY.get(no) ?? "");
+    const series = makeSeries(no, String(1000 + no), random, {
       title,
       description,
-      author: AUTHORS[between(random, 0, AUTHORS.length - 1)] ?? "",
-      status: STATUSES[no % STATUSES.length] ?? "",
       genre,
       channels,
-      kelmarOnly: /** @type {Series["kelmarOnly"]} */ (KELMAR_ONLY.get(no) ?? ""),
-      thumbnail: /** @type {const} */ (["absolute", "rooted", "relative"])[no % 3] ?? "rooted",
-      bookCountAsText: no % 5 === 2,
-      newestFirst: no % 2 === 0,
-      updatedAt: `2025-${String(between(random, 1, 6)).padStart(2, "0")}-${String(between(random, 1, 28)).padStart(2, "0")}`,
-      hue: Math.round((no * 137.508) % 360),
-      motif: no % 8,
-      chapters: /** @type {Chapter[]} */ ([]),
-    };
-    series.chapters = buildChapters(series, random);
+      kelmarOnly,
+    });
+    all.push(series);
+  }
+  return all;
+}
+
+/** Series per genre in the large catalogue; the first LARGE_HOME_SHARE of each are on the home list. */
+const LARGE_PER_GENRE = 400;
+const LARGE_HOME_SHARE = 100;
+/** Ids of the large catalogue start above every id of the default one. */
+const LARGE_ID_BASE = 20000;
+
+/**
+ * The large catalogue for lists at scale: 400 series in every genre (2,400 overall), 600 of
+ * them on the home list, so every list the app asks for is full. No edge cases.
+ * @returns {Series[]}
+ */
+function buildLargeSeries() {
+  /** @type {Series[]} */
+  const all = [];
+  const count = LARGE_PER_GENRE * GENRES.length;
+  for (let no = 1; no <= count; no += 1) {
+    const random = generator(SEED ^ Math.imul(no + LARGE_ID_BASE, 0x9e3779b1));
+    const genre = Math.floor((no - 1) / LARGE_PER_GENRE);
+    const slot = (no - 1) % LARGE_PER_GENRE;
+    // Each genre reuses its own ten texts, numbered from the second round on.
+    const text = genre * 10 + (slot % 10);
+    const round = Math.floor(slot / 10) + 1;
+    const [title, description] = /** @type {readonly [string, string]} */ (SERIES_TEXTS[text]);
+    const channels = [GENRE_CHANNELS[genre] ?? ""];
+    if (slot < LARGE_HOME_SHARE) channels.unshift(HOME_CHANNEL);
+    const series = makeSeries(no, String(LARGE_ID_BASE + no), random, {
+      title: round === 1 ? title : `${title} 第${round}部`,
+      description,
+      genre,
+      channels,
+      kelmarOnly: "",
+    });
     all.push(series);
   }
   return all;
@@ -109,15 +165,17 @@ function buildSeries() {
  * @param {Series} series @param {() => number} random
  */
 function buildChapters(series, random) {
-  const count = CHAPTER_COUNTS.get(series.no) ?? between(random, 3, 80);
+  const large = Number(series.id) > LARGE_ID_BASE;
+  const count = (large ? undefined : CHAPTER_COUNTS.get(series.no)) ?? between(random, 3, 80);
   /** @type {string[]} */
   const numbers = [];
-  const half = series.no === 3 ? 12 : series.no % 3 === 0 && count >= 20 ? Math.floor(count / 2) : 0;
+  const half =
+    series.no === 3 && !large ? 12 : series.no % 3 === 0 && count >= 20 ? Math.floor(count / 2) : 0;
   for (let n = 1; n <= count; n += 1) {
     numbers.push(String(n));
     if (n === half) numbers.push(`${n}.5`);
   }
-  if (series.no === 2) numbers.push("番外");
+  if (series.no === 2 && !large) numbers.push("番外");
   return numbers.map((no, index) => {
     const word = CHAPTER_WORDS[between(random, 0, CHAPTER_WORDS.length - 1)] ?? "";
     const title = /\d/.test(no)
@@ -126,11 +184,11 @@ function buildChapters(series, random) {
         : `第${no}话 ${word}`
       : `${no} 夏日祭典`;
     let pageCount = between(random, 4, 36);
-    if (series.no === 1 && no === "1") pageCount = 60;
-    if (series.no === 1 && no === "2") pageCount = 200;
-    if (series.no === 3 && no === "2") pageCount = 0;
+    if (!large && series.no === 1 && no === "1") pageCount = 60;
+    if (!large && series.no === 1 && no === "2") pageCount = 200;
+    if (!large && series.no === 3 && no === "2") pageCount = 0;
     return {
-      id: String(100000 + series.no * 1000 + index + 1),
+      id: String((large ? 10_000_000 : 100000) + series.no * 1000 + index + 1),
       no,
       title,
       pageCount,
@@ -173,28 +231,60 @@ function buildChannels(/** @type {Series[]} */ all) {
   return lists;
 }
 
-const allSeries = buildSeries();
-const channelLists = buildChannels(allSeries);
-const seriesById = new Map(allSeries.map((series) => [series.id, series]));
-/** @type {Map<string, { series: Series, chapter: Chapter }>} */
-const chapterById = new Map();
-for (const series of allSeries) {
-  for (const chapter of series.chapters) chapterById.set(chapter.id, { series, chapter });
+/**
+ * @typedef {object} Catalogue
+ * @property {Series[]} allSeries
+ * @property {Map<string, Series[]>} channelLists
+ * @property {Map<string, Series>} seriesById
+ * @property {Map<string, { series: Series, chapter: Chapter }>} chapterById
+ */
+
+/** @param {Series[]} all @returns {Catalogue} */
+function catalogueOf(all) {
+  /** @type {Map<string, { series: Series, chapter: Chapter }>} */
+  const chapterById = new Map();
+  for (const series of all) {
+    for (const chapter of series.chapters) chapterById.set(chapter.id, { series, chapter });
+  }
+  return {
+    allSeries: all,
+    channelLists: buildChannels(all),
+    seriesById: new Map(all.map((series) => [series.id, series])),
+    chapterById,
+  };
 }
 
-/** @param {string} channel @returns {Series[] | undefined} undefined for an unknown channel */
-export function seriesOfChannel(channel) {
-  return channelLists.get(channel);
+/** @typedef {import("./options.mjs").DemoOptions["catalogue"]} CatalogueName */
+
+const defaultCatalogue = catalogueOf(buildSeries());
+/** @type {Catalogue | undefined} */
+let largeCatalogue;
+
+/** The catalogue of that name; the large one is built on first use. @param {CatalogueName} name */
+function catalogue(name) {
+  if (name !== "large") return defaultCatalogue;
+  largeCatalogue ??= catalogueOf(buildLargeSeries());
+  return largeCatalogue;
 }
 
-/** @param {string} id */
-export function findSeries(id) {
-  return seriesById.get(id);
+const allSeries = defaultCatalogue.allSeries;
+
+/**
+ * @param {string} channel @param {CatalogueName} [name]
+ * @returns {Series[] | undefined} undefined for an unknown channel
+ */
+export function seriesOfChannel(channel, name = "default") {
+  return catalogue(name).channelLists.get(channel);
 }
 
-/** @param {string} id `bookId` */
-export function findChapter(id) {
-  return chapterById.get(id);
+/** @param {string} id @param {CatalogueName} [name] */
+export function findSeries(id, name = "default") {
+  return catalogue(name).seriesById.get(id);
+}
+
+/** @param {string} id `bookId` @param {CatalogueName} [name] */
+export function findChapter(id, name = "default") {
+  return catalogue(name).chapterById.get(id);
 }
 
 /**
@@ -216,7 +306,10 @@ export function describeCatalogue() {
     );
   return {
     channels: Object.fromEntries(
-      CHANNELS.map((channel) => [channel, (channelLists.get(channel) ?? []).map((series) => series.id)]),
+      CHANNELS.map((channel) => [
+        channel,
+        (defaultCatalogue.channelLists.get(channel) ?? []).map((series) => series.id),
+      ]),
     ),
     kelmarOnly: allSeries
       .filter((series) => series.kelmarOnly)

@@ -106,9 +106,9 @@ function chapterItem(series, chapter) {
   };
 }
 
-/** @param {string} channel */
-function channelList(channel) {
-  const list = seriesOfChannel(channel);
+/** @param {Exchange} ex @param {string} channel */
+function channelList(ex, channel) {
+  const list = seriesOfChannel(channel, ex.options.catalogue);
   if (!list) throw new HttpError(404, `unknown channel: ${channel}`);
   return list;
 }
@@ -127,7 +127,7 @@ function seriesList(ex, channel) {
   const origin = originOf(ex);
   const body = envelope(
     ex,
-    channelList(channel).map((series) => seriesItem(series, origin)),
+    channelList(ex, channel).map((series) => seriesItem(series, origin)),
   );
   if (!listFault(ex, channel, body))
     sendJson(ex.req, ex.res, 200, body, { chunked: ex.options.noContentLength });
@@ -135,8 +135,8 @@ function seriesList(ex, channel) {
 
 /** @param {Exchange} ex @param {string} channel @param {string} seriesId */
 function chapterList(ex, channel, seriesId) {
-  channelList(channel);
-  const series = findSeries(seriesId);
+  channelList(ex, channel);
+  const series = findSeries(seriesId, ex.options.catalogue);
   if (!series) throw new HttpError(404, `unknown series: ${seriesId}`);
   const access = chapterAccess(series, channel);
   if (access === "missing") throw new HttpError(404, `series ${seriesId} has no chapters under ${channel}`);
@@ -151,8 +151,8 @@ function chapterList(ex, channel, seriesId) {
 
 /** @param {Exchange} ex @param {string} channel @param {string} bookId @param {string} pageText */
 async function pageAnswer(ex, channel, bookId, pageText) {
-  channelList(channel);
-  const found = findChapter(bookId);
+  channelList(ex, channel);
+  const found = findChapter(bookId, ex.options.catalogue);
   if (!found) throw new HttpError(404, `unknown chapter: ${bookId}`);
   if (!/^\d{1,4}$/.test(pageText)) throw new HttpError(400, "page must be a positive integer");
   const page = Number(pageText);
@@ -199,7 +199,7 @@ export async function handleContentApi(ex) {
 export async function handleCover(ex) {
   if (ex.req.method !== "GET" && ex.req.method !== "HEAD") throw methodNotAllowed("GET, HEAD, OPTIONS");
   const name = ex.segments.length === 2 ? (ex.segments[1] ?? "") : "";
-  const series = /^(.+)\.jpg$/.exec(name) ? findSeries(name.slice(0, -4)) : undefined;
+  const series = /^(.+)\.jpg$/.exec(name) ? findSeries(name.slice(0, -4), ex.options.catalogue) : undefined;
   if (!series) throw new HttpError(404, "no such cover");
   const picture = await coverImage(series);
   sendBytes(ex.req, ex.res, 200, picture.body, {

@@ -282,3 +282,29 @@ describe("malformed requests", () => {
     },
   );
 });
+
+describe("the large catalogue", () => {
+  const ctx = useServer({ catalogue: "large" });
+
+  it("fills every list the app reads with 100 series and holds thousands overall", async () => {
+    for (const channel of [HOME_CHANNEL, ...GENRE_CHANNELS]) {
+      const body = await apiJson(ctx.server, `/api/v1/${channel}/series?restricted=false&pageSize=100`);
+      const ids = body.data.list.map((/** @type {any} */ item) => String(item.seriesId));
+      expect(new Set(ids).size).toBe(100);
+      expect(body.data.total).toBeGreaterThanOrEqual(400);
+    }
+    const all = await apiJson(ctx.server, `/api/v1/${ALL_CHANNEL}/series?restricted=false&pageSize=1`);
+    expect(all.data.total).toBeGreaterThanOrEqual(2000);
+  });
+
+  it("serves the chapters, pages and cover of its series, and none of the default ones", async () => {
+    const [item] = (await apiJson(ctx.server, `/api/v1/${HOME_CHANNEL}/series?restricted=false&pageSize=1`))
+      .data.list;
+    const books = await apiJson(ctx.server, `/api/v1/${HOME_CHANNEL}/series/${item.seriesId}/books`);
+    expect(books.data.list.length).toBeGreaterThan(0);
+    const page = await api(ctx.server, `/api/v1/${HOME_CHANNEL}/books/${books.data.list[0].bookId}/pages/1`);
+    expect(page.headers.get("content-type")).toBe("image/jpeg");
+    expect((await fetch(new URL(item.thumbnailUrl, ctx.server.url))).status).toBe(200);
+    expect((await api(ctx.server, `/api/v1/${ALL_CHANNEL}/series/1001/books`)).status).toBe(404);
+  });
+});

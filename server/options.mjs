@@ -16,6 +16,7 @@ export const AD_MODES = /** @type {const} */ ([
 ]);
 export const AD_VIDEOS = /** @type {const} */ (["fill", "no-fill", "fail", "hang"]);
 export const AD_SHAPES = /** @type {const} */ (["data", "flat", "data-text", "result-array"]);
+export const CATALOGUES = /** @type {const} */ (["default", "large"]);
 
 /**
  * @typedef {object} DemoOptions
@@ -36,6 +37,7 @@ export const AD_SHAPES = /** @type {const} */ (["data", "flat", "data-text", "re
  * @property {number} listCode `code` of series and chapter lists (0 = success)
  * @property {boolean} listNotJson answer series and chapter lists with an HTML page
  * @property {string} listChannel limits listCode and listNotJson to one channel ("" = every)
+ * @property {(typeof CATALOGUES)[number]} catalogue which series the content API serves
  */
 
 /**
@@ -204,6 +206,15 @@ export const OPTION_SPECS = {
     runtime: true,
     check: (v) => (v === "" || CHANNEL.test(v) ? undefined : "a channel id or empty"),
     help: "limits --list-code and --list-not-json to one channel",
+  },
+  catalogue: {
+    type: "enum",
+    env: "DEMO_CATALOGUE",
+    flag: "--catalogue",
+    fallback: "default",
+    values: CATALOGUES,
+    runtime: true,
+    help: 'the series served: "default" (60, every edge case) or "large" (2,400, 100 on every list the app reads)',
   },
 };
 

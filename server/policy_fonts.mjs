@@ -10,7 +10,6 @@ import { HttpError, methodNotAllowed, sendBytes } from "./responses.mjs";
 /** @typedef {import("./responses.mjs").Exchange} Exchange */
 
 export const POLICY_FONT_FAMILY = "brivela-policy-sc";
-const FILE = /^noto-sans-sc-\d{1,3}-400-normal\.woff2$/;
 
 /** @returns {string | undefined} folder of the font package's 400.css, if installed */
 function fontPackage() {
@@ -21,24 +20,33 @@ function fontPackage() {
   }
 }
 
-/** @type {Promise<Buffer | undefined> | undefined} */
+/** @typedef {{ body: Buffer, files: ReadonlySet<string> }} PolicyStylesheet */
+
+/** @type {Promise<PolicyStylesheet | undefined> | undefined} */
 let stylesheet;
 
-/** The package's @font-face rules, renamed and pointed at /policy-fonts/, woff2 only. */
+/**
+ * The package's @font-face rules, renamed and pointed at /policy-fonts/, woff2 only, with the
+ * file names they use: those, and only those, are served.
+ * @returns {Promise<PolicyStylesheet | undefined>}
+ */
 async function buildStylesheet() {
   const folder = fontPackage();
   if (!folder) return undefined;
   const css = await readFile(join(folder, "400.css"), "utf8");
   const rules = css.match(/@font-face\s*{[^}]*}/g) ?? [];
+  /** @type {Set<string>} */
+  const files = new Set();
   const rewritten = rules.map((rule) =>
     rule
       .replace(/font-family:[^;]*;/, `font-family: '${POLICY_FONT_FAMILY}';`)
       .replace(/src:[^;]*;/, (src) => {
-        const name = /files\/([^)'"]+\.woff2)/.exec(src)?.[1] ?? "";
+        const name = /files\/([\w-]+\.woff2)/.exec(src)?.[1] ?? "";
+        if (name) files.add(name);
         return `src: url(${name}) format('woff2');`;
       }),
   );
-  return Buffer.from(rewritten.join("\n"));
+  return { body: Buffer.from(rewritten.join("\n")), files };
 }
 
 /**
@@ -48,17 +56,17 @@ async function buildStylesheet() {
 export async function handlePolicyFont(ex) {
   if (ex.req.method !== "GET" && ex.req.method !== "HEAD") throw methodNotAllowed("GET, HEAD");
   const name = ex.segments.length === 2 ? (ex.segments[1] ?? "") : "";
-  const folder = fontPackage();
+  stylesheet ??= buildStylesheet();
+  const built = await stylesheet;
   if (name === "noto-sans-sc.css") {
-    stylesheet ??= buildStylesheet();
-    const body = await stylesheet;
-    if (!body) throw new HttpError(404, "font package not installed");
-    return sendBytes(ex.req, ex.res, 200, body, {
+    if (!built) throw new HttpError(404, "font package not installed");
+    return sendBytes(ex.req, ex.res, 200, built.body, {
       type: "text/css; charset=utf-8",
       cache: "public, max-age=86400",
     });
   }
-  if (!folder || !FILE.test(name)) throw new HttpError(404, "no such font file");
+  const folder = fontPackage();
+  if (!folder || !built?.files.has(name)) throw new HttpError(404, "no such font file");
   const body = await readFile(join(folder, "files", name)).catch(() => {
     throw new HttpError(404, "no such font file");
   });

@@ -1,9 +1,10 @@
 // @ts-check
 // The built app from dist/: files by name only (no listing, no traversal, no hidden files),
-// "/" as index.html, immutable caching for the hashed files under static/.
+// "/" as index.html, immutable caching for the hashed files under static/, revalidation (ETag,
+// Last-Modified) for the rest, text files compressed once per version.
 import { readFile, realpath, stat } from "node:fs/promises";
 import { extname, join, sep } from "node:path";
-import { HttpError, methodNotAllowed, sendBytes } from "./responses.mjs";
+import { compressedOnce, encodingFor, HttpError, methodNotAllowed, sendBytes } from "./responses.mjs";
 
 /** @typedef {import("./responses.mjs").Exchange} Exchange */
 
@@ -61,12 +62,23 @@ export async function serveStatic(ex, root) {
     throw new HttpError(404, "not found");
   }
   const body = await readFile(real);
-  const type = CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (extname(real).toLowerCase())];
+  const type =
+    CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (extname(real).toLowerCase())] ??
+    "application/octet-stream";
   const immutable = parts[0] === "static" && HASHED.test(parts[parts.length - 1] ?? "");
-  sendBytes(ex.req, ex.res, 200, body, {
-    type: type ?? "application/octet-stream",
-    cache: immutable ? "public, max-age=31536000, immutable" : "no-cache",
-    etag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
-    headers: { "Last-Modified": info.mtime.toUTCString() },
-  });
+  const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  const encoding = encodingFor(ex.req, type, body.length);
+  sendBytes(
+    ex.req,
+    ex.res,
+    200,
+    encoding ? await compressedOnce(`${real} ${version}`, body, encoding) : body,
+    {
+      type,
+      encoded: encoding,
+      cache: immutable ? "public, max-age=31536000, immutable" : "no-cache",
+      etag: `W/"${version}"`,
+      headers: { "Last-Modified": info.mtime.toUTCString() },
+    },
+  );
 }

@@ -120,14 +120,21 @@ describe("policy pages", () => {
     expect(html).not.toMatch(/url\((https?:)?\/\//);
   });
 
-  it("serves the Chinese web font the pages name, when installed", async () => {
+  it("serves every font file its stylesheet names, and nothing else", async () => {
     const css = await (await fetch(new URL("/policy-fonts/noto-sans-sc.css", ctx.server.url))).text();
-    const file = /url\(([^)]+\.woff2)\)/.exec(css)?.[1] ?? "";
-    expect(file).toMatch(/^noto-sans-sc-\d+-400-normal\.woff2$/);
-    const font = await fetch(new URL(`/policy-fonts/${file}`, ctx.server.url));
-    expect(font.status).toBe(200);
-    expect(font.headers.get("content-type")).toBe("font/woff2");
-    expect((await fetch(new URL("/policy-fonts/..%2f400.css", ctx.server.url))).status).toBe(404);
+    const files = [...css.matchAll(/url\(([^)]+\.woff2)\)/g)].map((match) => match[1] ?? "");
+    expect(files).toEqual(expect.arrayContaining(["noto-sans-sc-latin-400-normal.woff2"]));
+    const answers = await Promise.all(
+      files.map(async (file) => {
+        const font = await fetch(new URL(`/policy-fonts/${file}`, ctx.server.url));
+        await font.arrayBuffer();
+        return `${file} ${font.status} ${font.headers.get("content-type")}`;
+      }),
+    );
+    expect(answers).toEqual(files.map((file) => `${file} 200 font/woff2`));
+    for (const path of ["..%2f400.css", "noto-sans-sc-latin-700-normal.woff2", "400.css"]) {
+      expect((await fetch(new URL(`/policy-fonts/${path}`, ctx.server.url))).status).toBe(404);
+    }
   });
 });
 

@@ -1,20 +1,28 @@
 // The document's colour variables. Nodes refer to them as "$name"; the app's bindings rely on
-// "accent", "muted" and "line" (genre tabs and option borders).
+// "accent", "muted" and "line" (genre tabs and option borders). Texts meet WCAG AA on what they
+// are drawn on: small texts take the "…Text" shades of the bright colours, and boxes that hold
+// white text the "…Deep" ones.
 
 export const palette = {
   accent: "#FF5D47",
-  muted: "#777A80",
+  muted: "#696B71",
   line: "#E7E7E3",
   paper: "#F7F3EE",
   ink: "#202124",
-  grey: "#777A80",
+  grey: "#696B71",
   faint: "#A4A7AC",
   teal: "#248D82",
   gold: "#B67B25",
   white: "#FFFFFF",
   card: "#FFFFFF",
   accentSoft: "#FFEFEC",
-  accentDeep: "#E2432F",
+  accentDeep: "#CD4B39",
+  accentText: "#BA4434",
+  tealText: "#1F786E",
+  tealDeep: "#1D7168",
+  goldText: "#91621D",
+  breathDeep: "#2B837B",
+  breathText: "#287870",
   tealSoft: "#E6F3F0",
   goldSoft: "#F8EEDB",
   night: "#1F2133",

@@ -75,8 +75,17 @@ export function ellipse(props: BoxProps, children: PenNode[] = []): PenNode {
   return { type: "ellipse", ...props, ...(children.length ? { children } : {}) };
 }
 
+/** Bright colours a text takes in its darker shade, so that small type stays readable. */
+const TEXT_SHADES: Readonly<Record<string, string>> = {
+  $accent: "$accentText",
+  $teal: "$tealText",
+  $gold: "$goldText",
+  $faint: "$grey",
+};
+
 export function text(content: string, props: TextProps = {}): PenNode {
   const { size, weight, align, ...rest } = props;
+  const fill = props.fill ?? "$ink";
   return {
     type: "text",
     ...rest,
@@ -86,7 +95,7 @@ export function text(content: string, props: TextProps = {}): PenNode {
     fontWeight: weight ?? 400,
     lineHeight: props.lineHeight ?? 1.3,
     ...(align ? { textAlign: align } : {}),
-    fill: props.fill ?? "$ink",
+    fill: TEXT_SHADES[fill] ?? fill,
   };
 }
 

@@ -1,7 +1,6 @@
-// The family "Noto Sans SC" in the weights the design document and the app use. Each weight is
-// split into unicode-range subsets, so the browser fetches only the subsets of glyphs on screen.
-import "@fontsource/noto-sans-sc/400.css";
-import "@fontsource/noto-sans-sc/500.css";
-import "@fontsource/noto-sans-sc/600.css";
-import "@fontsource/noto-sans-sc/700.css";
-import "@fontsource/noto-sans-sc/800.css";
+// The family "Noto Sans SC" in the weights the design document and the app use, in the faces
+// cut at build time. The app's own pages draw text only once `fontFacesReady` has settled, so
+// none shows in a stand-in font.
+import { attachFontFaces } from "../platform/font_faces";
+
+export const fontFacesReady = attachFontFaces();

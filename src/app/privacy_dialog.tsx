@@ -1,12 +1,17 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { AppToast } from "../navigation/app_toast";
 import type { AppNavigator } from "../navigation/app_navigator";
 import { showDialog } from "../navigation/dialogs";
 import { debugLog } from "../platform/debug_console";
+import { whenIdle } from "../platform/idle";
 import { usePageContext, usePopGuard } from "../navigation/navigator_context";
-import { WebViewPage } from "../pages/webview_page";
 import { settings } from "../services/settings";
+import { lazyPage } from "../views/lazy_page";
+import "../views/hit_area.css";
 import "./privacy_dialog.css";
+
+// Opened only from a link of the dialog: its code is fetched then, or while the dialog is read.
+const WebViewPage = lazyPage(() => import("../pages/webview_page").then((m) => m.WebViewPage), "#ffffff");
 
 const LINK = "#FF70AE";
 
@@ -72,7 +77,7 @@ function TextButton({
   return (
     <button
       type="button"
-      className="privacy-button"
+      className="privacy-button hit-area"
       style={{ color: labelColor, ["--press" as string]: color }}
       onClick={onPress}
     >
@@ -91,7 +96,8 @@ export function PrivacyDialog({
   const { route } = usePageContext();
   const [busy, setBusy] = useState(false);
   // The back gesture does not dismiss consent: the two buttons are the way forward.
-  usePopGuard(false, () => AppToast.showToast("请选择“同意”或“暂不使用”"));
+  usePopGuard(false, () => AppToast.showToast("请选择“同意”或“暂不使用”", route));
+  useEffect(() => whenIdle(() => void WebViewPage.preload().catch(() => undefined)), []);
 
   const accept = async () => {
     if (busy) return;
@@ -100,7 +106,7 @@ export function PrivacyDialog({
       await storeConsent();
     } catch (error) {
       debugLog(`consent could not be stored: ${String(error)}`);
-      AppToast.showToast(CONSENT_NOT_STORED);
+      AppToast.showToast(CONSENT_NOT_STORED, route);
       setBusy(false);
       return;
     }

@@ -18,12 +18,19 @@ import { AppToast } from "../navigation/app_toast";
 import { NavigatorHost } from "../navigation/navigator_host";
 import { AdService } from "../services/ad_service";
 import { SpUtils } from "../services/sp_utils";
+import { CONSENT_TEXTS } from "../../scripts/build-fonts.mjs";
 import { CONSENT_NOT_STORED } from "./privacy_dialog";
 import { SplashPage } from "./splash_page";
 
 /** An ad service whose start-up the test finishes by hand. */
 class ControlledAdService extends AdService {
   names: string[] = [];
+  /** For each early configuration request, how many analytics starts preceded it. */
+  prefetchedAfter: number[] = [];
+  analyticsStarts = () => 0;
+  override prefetchConfig(): void {
+    this.prefetchedAfter.push(this.analyticsStarts());
+  }
   private _finish!: (rejected: boolean) => void;
   override initialize(appName: string): Promise<void> {
     this.names.push(appName);
@@ -78,6 +85,7 @@ describe("SplashPage start-up", () => {
     AdService.setInstance(ads);
     analytics = new FakeAnalytics();
     setAnalyticsSdk(analytics);
+    ads.analyticsStarts = () => analytics.calls.length;
     packages = new FakePackageInfo();
     setPackageInfoSource(packages);
     setSystemUi(new FakeSystemUi());
@@ -104,6 +112,8 @@ describe("SplashPage start-up", () => {
       { androidAppKey: expect.any(String), iosAppKey: "", channel: "channelshop" },
     ]);
     expect(screen.queryByRole("dialog")).toBeNull();
+    // The configuration's request went out once, after analytics had started.
+    expect(ads.prefetchedAfter).toEqual([1]);
     expect(calls()).toEqual([]);
     ads.finish();
     await settle();
@@ -156,6 +166,12 @@ describe("SplashPage start-up", () => {
     },
   );
 
+  it("hands the package's own name to advertising once it has been read", async () => {
+    start(true);
+    await settle();
+    expect(ads.names).toEqual(["brivela动漫 安装包"]);
+  });
+
   it("hands the built-in name to advertising when the package name arrives later", async () => {
     let release!: () => void;
     packages.gate = new Promise((resolve) => (release = resolve));
@@ -172,8 +188,18 @@ describe("SplashPage start-up", () => {
       expect(screen.getByRole("dialog")).toBeTruthy();
       expect(calls()).toEqual(["hide"]);
       expect(analytics.calls).toEqual([]);
+      expect(ads.prefetchedAfter).toEqual([]);
       fireEvent.click(document.querySelector('[data-key="modal-barrier"]')!);
       expect(screen.getByRole("dialog")).toBeTruthy();
+    });
+
+    it("draws its title and buttons in characters the font build puts into the dialog's face", async () => {
+      start(false);
+      await settle();
+      const drawn = [screen.getByRole("heading"), ...screen.getAllByRole("button")]
+        .map((node) => node.textContent ?? "")
+        .join("");
+      expect([...drawn].filter((ch) => !CONSENT_TEXTS[500]!.includes(ch))).toEqual([]);
     });
 
     it("stores consent, starts analytics and then advertising on accept", async () => {
@@ -213,8 +239,9 @@ describe("SplashPage start-up", () => {
       const link = screen.getAllByRole("link", { name: "《隐私政策》" })[1]!;
       fireEvent.click(link);
       fireEvent.click(link);
+      // The page's code may still be loading; once it is in, one page is up.
+      expect(await screen.findByRole("heading", { name: "隐私政策" })).toBeTruthy();
       expect(document.querySelectorAll('[data-key="webview-page"]')).toHaveLength(1);
-      expect(screen.getByRole("heading", { name: "隐私政策" })).toBeTruthy();
     });
 
     it("ends the app on decline without storing anything", async () => {

@@ -27,7 +27,8 @@ import { AdService } from "../services/ad_service";
 import { SpUtils } from "../services/sp_utils";
 import { UmengService } from "../services/umeng_service";
 import { MainPage } from "../pages/main_page";
-import { showPrivacyDialog } from "./privacy_dialog";
+import { fontFacesReady } from "./fonts";
+import type { showPrivacyDialog } from "./privacy_dialog";
 
 const SPLASH_IMAGE = "assets/images/ic_splash.png";
 
@@ -75,6 +76,8 @@ export function SplashPage() {
     const goToNext = async () => {
       if (!mounted()) return;
       await restoreSystemNavigationBar();
+      // The main page draws text: its font's faces are in first (at once, as a rule).
+      await fontFacesReady;
       if (!mounted()) return;
       s.navigated = true;
       context.navigator.pushReplacement(() => <MainPage />, { transition: "none", name: "main" });
@@ -100,7 +103,12 @@ export function SplashPage() {
       void UmengService.init().catch((error) => debugLog(`analytics start failed: ${String(error)}`));
     };
 
-    const showPrivacy = () => {
+    // The consent dialog is shown on a first start only: its code is fetched then.
+    let privacyDialog: Promise<{ showPrivacyDialog: typeof showPrivacyDialog }> | undefined;
+    const showPrivacy = async () => {
+      privacyDialog ??= import("./privacy_dialog");
+      const [{ showPrivacyDialog }] = await Promise.all([privacyDialog, fontFacesReady]);
+      if (!mounted()) return;
       void showPrivacyDialog(context.navigator, {
         storeConsent: async () => {
           await SpUtils.setBool("is_privacy_agreed", true);
@@ -117,9 +125,12 @@ export function SplashPage() {
       if (!mounted()) return;
       if (SpUtils.getBool("is_privacy_agreed")) {
         startAnalytics();
+        // The configuration's request need not wait for the frame that `_initAds` waits for.
+        AdService.instance.prefetchConfig();
         afterNextFrame(() => void initAds());
       } else {
-        afterNextFrame(showPrivacy);
+        privacyDialog = import("./privacy_dialog");
+        afterNextFrame(() => void showPrivacy());
       }
     };
 

@@ -161,4 +161,16 @@ describe("BrivelaPage", () => {
     act(() => rerender(page("home")));
     expect(scroll.scrollTop).toBe(120);
   });
+
+  it("leaves a fresh page's offset alone when nothing is stored: reading it would force a layout", () => {
+    layoutWidth(390);
+    const read = vi.spyOn(Element.prototype, "scrollTop", "get");
+    render(
+      <PageStorageContext.Provider value={new PageStorage()}>
+        <BrivelaPage document={document} pageId="home" />
+      </PageStorageContext.Provider>,
+    );
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+  });
 });

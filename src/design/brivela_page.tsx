@@ -58,22 +58,31 @@ export function pageParts(frame: PenNode, overrides: Overrides): PageParts {
 
 const EMPTY: Readonly<Record<string, never>> = {};
 
+let lastMeasuredWidth: number | undefined;
+
 /** One top-level frame as a page: a fixed header, a scrolling body, an overlay and a navigation bar. */
 export function BrivelaPage(props: BrivelaPageProps) {
   const { document, pageId } = props;
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  // A new page draws at once at the width the last page measured (pages fill the same frame);
+  // its own measure, before the screen is painted, corrects it where it differs.
+  const [width, setWidth] = useState<number | undefined>(() => lastMeasuredWidth);
   const storage = usePageStorage();
   const storageKey = scrollStorageKey(pageId);
   // A restore waits for content tall enough to reach the stored offset, until the user scrolls.
   const pendingRestore = useRef<number | undefined>(undefined);
+  const restoredOnce = useRef(false);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    const measure = () => setWidth(root.getBoundingClientRect().width);
+    const measure = () => {
+      const measured = root.getBoundingClientRect().width;
+      lastMeasuredWidth = measured;
+      setWidth(measured);
+    };
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
@@ -86,8 +95,11 @@ export function BrivelaPage(props: BrivelaPageProps) {
     const scroll = scrollRef.current;
     if (!measured || !scroll) return;
     const target = storage.read<number>(storageKey) ?? 0;
-    // A fresh scroll area is at the top already; writing 0 would only force a layout.
-    if (target === 0 && scroll.scrollTop === 0) {
+    // A fresh scroll area is at the top already; reading or writing its offset would only
+    // force a layout.
+    const fresh = !restoredOnce.current;
+    restoredOnce.current = true;
+    if (target === 0 && (fresh || scroll.scrollTop === 0)) {
       pendingRestore.current = undefined;
       return;
     }

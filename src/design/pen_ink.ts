@@ -1,5 +1,6 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent } from "react";
 import { clock, type TimerHandle } from "../platform/clock";
+import { prefersReducedMotion } from "../platform/reduced_motion";
 
 /**
  * Tap handling of drawn nodes. Nested tappable nodes each get the event as it bubbles; the
@@ -89,6 +90,11 @@ function startRipple(target: HTMLElement, clientX: number, clientY: number, radi
   wave.style.left = `${x - reach / 2}px`;
   wave.style.top = `${y - reach / 2}px`;
   wave.style.width = wave.style.height = `${reach}px`;
+  if (prefersReducedMotion()) {
+    // Less motion: the press shows as a still tint for the ripple's time, without the wave or fades.
+    target.append(layer);
+    return () => void clock().setTimeout(() => layer.remove(), WAVE_MS + FADE_MS);
+  }
   layer.append(wave);
   target.append(layer);
   layer.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, fill: "forwards" });

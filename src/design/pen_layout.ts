@@ -330,7 +330,8 @@ function limit(extent: Extent, maxWidth: number): Extent {
   return { tight: extent.tight, max: Math.max(0, Math.min(extent.max, maxWidth)) };
 }
 
-const NO_SHRINK: CSSProperties = { flex: "0 0 auto" };
+/** The flex item of a child that keeps its own size; the style sheet gives it (see pen_view.css). */
+export const NO_SHRINK: CSSProperties = { flex: "0 0 auto" };
 const EXPANDED_ROW: CSSProperties = { flex: "1 1 0", minWidth: 0 };
 const EXPANDED_COLUMN: CSSProperties = { flex: "1 1 0", minHeight: 0 };
 const FLEXIBLE_ROW: CSSProperties = { flex: "0 1 auto", minWidth: 0 };

@@ -93,4 +93,9 @@ describe("textRules", () => {
     });
     expect(rules.fontFamily).toBe(`"Brand; color: red", ${DEFAULT_FONT_FAMILY}`);
   });
+
+  it("does not repeat the app's first family ahead of its own stack", () => {
+    const rules = textRules(document, { type: "text", fontFamily: "Noto Sans SC" }, false);
+    expect(rules.fontFamily).toBe(DEFAULT_FONT_FAMILY);
+  });
 });

@@ -62,15 +62,21 @@ export function textRules(document: BrivelaDocument, node: PenNode, compact: boo
     align: align === "center" || align === "right" ? align : "left",
     limit: lineLimit(node, compact),
     color: document.color(node["fill"], DEFAULT_TEXT_COLOR),
-    fontFamily:
-      typeof family === "string" && family
-        ? `${cssFamilyName(family)}, ${DEFAULT_FONT_FAMILY}`
-        : DEFAULT_FONT_FAMILY,
+    fontFamily: familyList(family),
     fontSize: _number(node["fontSize"], 14),
     fontWeight: fontWeightOf(node["fontWeight"]),
     lineHeight: typeof lineHeight === "number" && Number.isFinite(lineHeight) ? lineHeight : 1,
     letterSpacing: _number(node["letterSpacing"], 0),
   };
+}
+
+/** The node's family ahead of the app's stack; the stack alone when it already begins with it. */
+function familyList(family: unknown): string {
+  if (typeof family !== "string" || !family) return DEFAULT_FONT_FAMILY;
+  const first = cssFamilyName(family);
+  return DEFAULT_FONT_FAMILY.startsWith(`${first},`)
+    ? DEFAULT_FONT_FAMILY
+    : `${first}, ${DEFAULT_FONT_FAMILY}`;
 }
 
 /** A family name quoted for CSS, so a name from the document cannot inject other declarations. */

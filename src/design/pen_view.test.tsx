@@ -1,7 +1,12 @@
-import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
-import { BrivelaDocument, type PenNode } from "./brivela_document";
-import { PenView, type ActionFor } from "./pen_view";
+import { readFileSync } from "node:fs";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BrivelaDocument, cssColor, type PenNode } from "./brivela_document";
+import { iconControlName } from "./pen_control";
+import { PenView, SHEET_TEXT, type ActionFor } from "./pen_view";
+import { DEFAULT_FONT_FAMILY, DEFAULT_TEXT_COLOR } from "./pen_text";
+import { CoverImageCache, setCoverImageCache } from "../views/image_cache";
+import { NEAR_AT_ONCE, setNearScreenWatch } from "../views/near_screen";
 
 const document = BrivelaDocument.fromJson({ variables: { red: "#FF5D47" }, children: [] });
 const byKey = (container: HTMLElement, id: string) =>
@@ -131,6 +136,109 @@ describe("taps", () => {
   });
 });
 
+describe("controls", () => {
+  const card = (inner: PenNode): PenNode => ({
+    id: "card",
+    type: "frame",
+    name: "书架卡片",
+    children: [{ id: "title", type: "text", content: "深海来信" }, inner],
+  });
+  const tapAll: ActionFor = () => () => undefined;
+  const semantics = (container: HTMLElement, id: string) => {
+    const element = byKey(container, id)!;
+    return {
+      role: element.getAttribute("role"),
+      label: element.getAttribute("aria-label"),
+      focusable: element.tabIndex === 0,
+      hit: element.classList.contains("hit-area"),
+    };
+  };
+  const BUTTON = { role: "button", label: null, focusable: true, hit: true };
+  const PART = { role: null, label: null, focusable: false, hit: false };
+
+  it.each<[string, PenNode, Record<string, object>]>([
+    [
+      "an icon-only button is named from its design name",
+      {
+        id: "back",
+        type: "frame",
+        name: "返回按钮",
+        children: [{ id: "i", type: "icon", icon: "arrow-left" }],
+      },
+      { back: { ...BUTTON, label: "返回" } },
+    ],
+    [
+      "a tappable node inside a control is part of it, not a control of its own",
+      card({
+        id: "cover",
+        type: "frame",
+        name: "书架封面",
+        children: [{ id: "i", type: "icon", icon: "book" }],
+      }),
+      { card: BUTTON, cover: PART },
+    ],
+    [
+      "a card holding a button of its own leaves the keyboard to that button",
+      card({
+        id: "bin",
+        type: "frame",
+        name: "移出书架删除按钮",
+        children: [{ id: "i", type: "icon", icon: "trash-2" }],
+      }),
+      { card: PART, bin: { ...BUTTON, label: "删除" } },
+    ],
+    [
+      "a button with a text is named by its text",
+      card({
+        id: "go",
+        type: "frame",
+        name: "继续阅读按钮",
+        children: [{ id: "t", type: "text", content: "继续阅读" }],
+      }),
+      { card: PART, go: BUTTON },
+    ],
+  ])("%s", (_, node, expected) => {
+    const { container } = render(<PenView document={document} node={node} actionFor={tapAll} />);
+    for (const [id, want] of Object.entries(expected)) expect(semantics(container, id), id).toEqual(want);
+  });
+
+  it("keeps the taps of the parts: the innermost tappable node still wins", () => {
+    const actions: string[] = [];
+    const node = card({
+      id: "cover",
+      type: "frame",
+      name: "书架封面",
+      children: [{ id: "c", type: "text", content: "封面" }],
+    });
+    render(
+      <PenView
+        document={document}
+        node={node}
+        actionFor={(n) => {
+          const id = String(n["id"]);
+          return id === "card" || id === "cover" ? () => actions.push(id) : undefined;
+        }}
+      />,
+    );
+    fireEvent.click(screen.getByText("封面"));
+    fireEvent.click(screen.getByText("深海来信"));
+    expect(actions).toEqual(["cover", "card"]);
+  });
+});
+
+describe("names of icon-only controls", () => {
+  it.each([
+    ["返回按钮", "返回"],
+    ["移出书架删除按钮", "删除"],
+    ["减少按钮", "减少"],
+    ["增加按钮", "增加"],
+    ["分享按钮", "分享"],
+    ["", undefined],
+  ])("%s → %s", (name, label) => {
+    expect(iconControlName({ name })).toBe(label);
+  });
+});
+
 describe("texts and icons", () => {
   const textNode = (extra: Record<string, unknown>): PenNode => ({
     id: "t",
@@ -224,6 +332,139 @@ describe("boxes", () => {
     );
     expect(container.querySelectorAll(".pen-spacer")).toHaveLength(spacers);
     expect(byKey(container, "r")!.style.gap).toBe(gap);
+  });
+});
+
+describe("the style sheet", () => {
+  it("gives every text the values the engine leaves out of its inline style", () => {
+    // Tests run from the project's root.
+    const css = readFileSync("src/design/pen_view.css", "utf8");
+    const rule = /\.pen-text \{([^}]*)\}/.exec(css)?.[1]?.replace(/\/\*.*?\*\//g, "") ?? "";
+    const value = (name: string) =>
+      new RegExp(`${name}:([^;]*);`).exec(rule)?.[1]?.replace(/\s+/g, " ").trim();
+    expect(value("font-family")).toBe(DEFAULT_FONT_FAMILY);
+    expect(value("color")?.replace(/ /g, "")).toBe(cssColor(DEFAULT_TEXT_COLOR));
+    expect(value("font-size")).toBe(`${SHEET_TEXT.fontSize}px`);
+    expect(value("font-weight")).toBe(String(SHEET_TEXT.fontWeight));
+    expect(value("line-height")).toBe(String(SHEET_TEXT.lineHeight));
+
+    const { container } = render(
+      <PenView
+        document={document}
+        node={{
+          id: "t",
+          type: "text",
+          content: "文",
+          fontFamily: "Noto Sans SC",
+          fontSize: 14,
+          lineHeight: 1.3,
+        }}
+      />,
+    );
+    const style = byKey(container, "t")!.style;
+    expect([style.fontFamily, style.color, style.fontSize, style.fontWeight, style.lineHeight]).toEqual([
+      "",
+      "",
+      "",
+      "",
+      "",
+    ]);
+  });
+});
+
+describe("an image box", () => {
+  afterEach(() => {
+    setNearScreenWatch(undefined);
+    setCoverImageCache(undefined);
+  });
+
+  it("builds its children only once the picture has failed, and then shows them", async () => {
+    setNearScreenWatch(NEAR_AT_ONCE);
+    let fail: (() => void) | undefined;
+    setCoverImageCache(
+      new CoverImageCache({
+        fetch: () => new Promise((_, reject) => (fail = () => reject(new Error("offline")))),
+        decode: async () => Promise.reject(new Error("unused")),
+        decodeElement: async () => Promise.reject(new Error("offline")),
+        storage: async () => undefined,
+      }),
+    );
+    const asked: string[] = [];
+    const actionFor: ActionFor = (n) => {
+      asked.push(String(n["id"]));
+      return undefined;
+    };
+    const node: PenNode = {
+      id: "cover",
+      type: "frame",
+      width: 60,
+      height: 80,
+      imageUrl: "https://cdn.example.com/c.jpg",
+      children: [{ id: "art", type: "text", content: "无图" }],
+    };
+    render(<PenView document={document} node={node} actionFor={actionFor} />);
+    expect(asked).toEqual(["cover"]);
+    expect(screen.queryByText("无图")).toBeNull();
+
+    await waitFor(() => expect(fail).toBeDefined());
+    act(() => fail!());
+    expect(await screen.findByText("无图")).toBeDefined();
+    expect(asked).toContain("art");
+  });
+});
+
+describe("a row measured for its flexible children", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it("learns the text's width from a ResizeObserver after layout, and a redraw measures nothing", () => {
+    const observed: Element[] = [];
+    let report: ResizeObserverCallback | undefined;
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback;
+        }
+        observe(target: Element) {
+          observed.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const measure = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect");
+    // The text's width is the browser's; the flexible info box stops at what it leaves.
+    const node: PenNode = {
+      id: "row",
+      type: "frame",
+      children: [
+        { id: "label", type: "text", content: "标签" },
+        { id: "info", type: "frame", name: "信息", width: 250, height: 10 },
+      ],
+    };
+    const draw = (content: string) => (
+      <PenView
+        document={document}
+        node={node}
+        overrides={{ label: { content } }}
+        constraints={{ width: { tight: true, max: 300 }, height: { tight: false, max: Infinity } }}
+      />
+    );
+    const { container, rerender } = render(draw("标签"));
+    expect(observed.map((element) => element.getAttribute("data-key"))).toEqual(["brivela-label"]);
+
+    const entry = { target: observed[0], borderBoxSize: [{ inlineSize: 100, blockSize: 14 }] };
+    act(() => report!([entry as unknown as ResizeObserverEntry], {} as ResizeObserver));
+    expect(byKey(container, "info")!.style.maxWidth).toBe("200px");
+
+    rerender(draw("新的标签"));
+    rerender(draw("新的标签"));
+    expect(observed).toHaveLength(1);
+    expect(measure).not.toHaveBeenCalled();
+    expect(byKey(container, "info")!.style.maxWidth).toBe("200px");
   });
 });
 

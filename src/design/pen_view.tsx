@@ -6,6 +6,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
+import { flushSync } from "react-dom";
 import { MangaCoverImage } from "../views/manga_cover_image";
 import {
   _borderRadius,
@@ -18,6 +19,7 @@ import {
   type PenNode,
 } from "./brivela_document";
 import { designIconPath } from "./icon_asset";
+import { iconControlName, namedAsControl } from "./pen_control";
 import { tapHandlers } from "./pen_ink";
 import {
   absolutePlacement,
@@ -29,6 +31,7 @@ import {
   innerConstraints,
   linearPlacements,
   linearPlan,
+  NO_SHRINK,
   placedExtent,
   tight,
   resolveAxis,
@@ -51,7 +54,8 @@ import {
   type Overrides,
   type ShapeRules,
 } from "./pen_rules";
-import { DEFAULT_TEXT_COLOR, textRules } from "./pen_text";
+import { DEFAULT_FONT_FAMILY, DEFAULT_TEXT_COLOR, textRules } from "./pen_text";
+import "../views/hit_area.css";
 import "./pen_view.css";
 
 /** The tap operation of a node, or undefined when the node is not tappable. */
@@ -78,7 +82,15 @@ export type PenContext = {
   readonly overrides: Overrides;
   readonly replacements: Replacements;
   readonly compact: boolean;
+  /** The node is drawn inside a control: a tappable node here is part of that control's surface. */
+  readonly insideControl?: boolean;
 };
+
+/**
+ * Counts taken while a subtree is drawn (drawing is synchronous), so a control learns whether it
+ * shows any text and whether a control of its own lies inside it.
+ */
+const drawn = { texts: 0, controls: 0 };
 
 const EMPTY: Readonly<Record<string, never>> = {};
 
@@ -129,9 +141,23 @@ export function renderPen(
   const opacity = opacityOf(n);
   const replaced = id !== undefined && Object.hasOwn(context.replacements, id);
 
+  // A tappable node is a control unless it lies inside one; the design's own buttons are
+  // controls wherever they are.
+  let control = action !== undefined && (!context.insideControl || namedAsControl(n));
+  const within = control && !context.insideControl ? { ...context, insideControl: true } : context;
+  const textsBefore = drawn.texts;
+  const controlsBefore = drawn.controls;
   const element: ElementParts = replaced
     ? replacementParts(context.replacements[id]!, placement)
-    : _buildContent(context, n, placement, measured);
+    : _buildContent(within, n, placement, measured);
+  // A control never holds another: one with buttons of its own inside leaves the keyboard to them.
+  if (control && drawn.controls > controlsBefore) control = false;
+  let label: string | undefined;
+  if (control) {
+    drawn.controls++;
+    if (!replaced && drawn.texts === textsBefore) label = iconControlName(n);
+  }
+
   if (element.measure && !measured) {
     const measure = element.measure;
     return (
@@ -143,12 +169,16 @@ export function renderPen(
     );
   }
 
-  const style: CSSProperties = placement.item ? { ...placement.item, ...element.style } : element.style;
+  // The usual item of a row, column or slot comes from the style sheet; a measured row sits
+  // in its holder and says its own.
+  const item = placement.item === NO_SHRINK && !measured ? undefined : placement.item;
+  const style: CSSProperties = item ? { ...item, ...element.style } : element.style;
   if (opacity < 1) style.opacity = opacity;
   let className = element.className;
   let handlers: Partial<ReturnType<typeof tapHandlers>> = {};
   if (action) {
-    className += " pen-tap";
+    // A control's hit area reaches at least 44 × 44 around its drawing.
+    className += control ? " pen-tap hit-area" : " pen-tap";
     handlers = tapHandlers(action, cssRadius(_borderRadius(n["cornerRadius"])));
   }
   return (
@@ -157,8 +187,9 @@ export function renderPen(
       className={className}
       style={style}
       data-key={penKey(n)}
-      role={action ? "button" : undefined}
-      tabIndex={action ? 0 : undefined}
+      role={control ? "button" : undefined}
+      tabIndex={control ? 0 : undefined}
+      aria-label={label}
       {...handlers}
     >
       {element.children}
@@ -185,7 +216,9 @@ type Measured = { readonly fixed: number | undefined };
 
 /**
  * Draws a row whose flex share depends on content widths: first with the browser's flex rules,
- * then, measured before the screen is painted, with the exact equal share.
+ * then, measured before the screen is painted, with the exact equal share. A ResizeObserver
+ * reports the measured children after layout (it forces none) and again whenever their size
+ * changes (a font arriving, a new text); a redraw that leaves them in place measures nothing.
  */
 function MeasuredRow({
   measure,
@@ -195,35 +228,74 @@ function MeasuredRow({
   render: (fixed: number | undefined) => ReactElement;
 }) {
   const holder = useRef<HTMLDivElement>(null);
+  const watched = useRef<Watched | undefined>(undefined);
   const [fixed, setFixed] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const row = holder.current?.firstElementChild;
     if (!row) return;
-    const measured = measure.elements.map((index) => {
+    const elements = measure.elements.map((index) => {
       const child = row.children[index];
       return child?.classList.contains("pen-contents") ? (child.firstElementChild ?? undefined) : child;
     });
-    const total = () =>
-      measured.reduce((sum, child) => {
-        const rect = child?.getBoundingClientRect();
-        return sum + (rect ? (measure.horizontal ? rect.width : rect.height) : 0);
-      }, 0);
+    const last = watched.current;
+    if (last && last.horizontal === measure.horizontal && sameElements(last.elements, elements)) return;
+    last?.observer?.disconnect();
     const update = (next: number) =>
       setFixed((current) => (current === undefined || Math.abs(next - current) > 0.5 ? next : current));
-    const now = total();
-    if (fixed === undefined || Math.abs(now - fixed) > 0.5) setFixed(now);
-    if (typeof ResizeObserver === "undefined") return;
-    // Content widths also change without a redraw, when a font arrives.
-    const observer = new ResizeObserver(() => update(total()));
-    for (const child of measured) if (child) observer.observe(child);
-    return () => observer.disconnect();
-  }, [measure, render, fixed]);
+    if (typeof ResizeObserver === "undefined") {
+      watched.current = { elements, horizontal: measure.horizontal, observer: undefined };
+      update(
+        elements.reduce((sum, child) => {
+          const rect = child?.getBoundingClientRect();
+          return sum + (rect ? (measure.horizontal ? rect.width : rect.height) : 0);
+        }, 0),
+      );
+      return;
+    }
+    const sizes = new Map<Element, number>();
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const box = entry.borderBoxSize?.[0];
+        const size = box
+          ? measure.horizontal
+            ? box.inlineSize
+            : box.blockSize
+          : measure.horizontal
+            ? entry.contentRect.width
+            : entry.contentRect.height;
+        sizes.set(entry.target, size);
+      }
+      const total = elements.reduce((sum, child) => sum + (child ? (sizes.get(child) ?? 0) : 0), 0);
+      // Drawn again before the frame is painted, as the first measure was.
+      flushSync(() => update(total));
+    });
+    for (const child of elements) if (child) observer.observe(child, { box: "border-box" });
+    watched.current = { elements, horizontal: measure.horizontal, observer };
+  });
+  useLayoutEffect(
+    () => () => {
+      watched.current?.observer?.disconnect();
+      watched.current = undefined;
+    },
+    [],
+  );
   // The holder has no box of its own: the row stays a direct item of its parent's layout.
   return (
     <div ref={holder} className="pen-contents">
       {render(fixed)}
     </div>
   );
+}
+
+/** The children a measured row watches, and how. */
+type Watched = {
+  readonly elements: readonly (Element | undefined)[];
+  readonly horizontal: boolean;
+  readonly observer: ResizeObserver | undefined;
+};
+
+function sameElements(a: readonly (Element | undefined)[], b: readonly (Element | undefined)[]): boolean {
+  return a.length === b.length && a.every((element, index) => element === b[index]);
 }
 
 function replacementParts(view: ReactNode, placement: Placement): ElementParts {
@@ -280,6 +352,9 @@ function _size(n: PenNode, placement: Placement, options: SizeOptions = {}) {
   };
 }
 
+/** What the style sheet gives every text (with the app's family and the default colour). */
+export const SHEET_TEXT = { fontSize: 14, fontWeight: 400, lineHeight: 1.3 } as const;
+
 function _text(context: PenContext, n: PenNode, placement: Placement): ElementParts {
   const rules = textRules(context.document, n, context.compact);
   const { w, h } = _size(n, placement);
@@ -287,12 +362,13 @@ function _text(context: PenContext, n: PenNode, placement: Placement): ElementPa
     ...w.style,
     ...h.style,
     ...contentLimit(w.px, w.inner, placement.forcedWidth),
-    color: cssColor(rules.color),
-    fontFamily: rules.fontFamily,
-    fontSize: rules.fontSize,
-    fontWeight: rules.fontWeight,
-    lineHeight: rules.lineHeight,
   };
+  // The most common values are the style sheet's (pen_view.css); only others are written out.
+  if (rules.color !== DEFAULT_TEXT_COLOR) style.color = cssColor(rules.color);
+  if (rules.fontFamily !== DEFAULT_FONT_FAMILY) style.fontFamily = rules.fontFamily;
+  if (rules.fontSize !== SHEET_TEXT.fontSize) style.fontSize = rules.fontSize;
+  if (rules.fontWeight !== SHEET_TEXT.fontWeight) style.fontWeight = rules.fontWeight;
+  if (rules.lineHeight !== SHEET_TEXT.lineHeight) style.lineHeight = rules.lineHeight;
   if (rules.letterSpacing !== 0) style.letterSpacing = rules.letterSpacing;
   if (rules.align !== "left") style.textAlign = rules.align;
   let className = "pen-text";
@@ -304,6 +380,7 @@ function _text(context: PenContext, n: PenNode, placement: Placement): ElementPa
       style.maxHeight = maxLines * rules.fontSize * rules.lineHeight;
     }
   }
+  if (rules.content.trim()) drawn.texts++;
   return { className, style, children: rules.content };
 }
 
@@ -420,7 +497,8 @@ function _shape(
     backdrop = (
       <span className="pen-circle" style={{ ...decorationStyle(rules), ...circleGeometry(w.px, h.px) }} />
     );
-    style.padding = `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
+    if (hasPadding(insets))
+      style.padding = `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
     if (rules.clip) style.borderRadius = radius;
   } else {
     Object.assign(style, decorationStyle(rules));
@@ -435,7 +513,7 @@ function _shape(
   let layoutClass: string;
   let measure: MeasureRequest | undefined;
   const layoutStyle: CSSProperties = {};
-  let laidOut: ReactNode;
+  let layChildren: () => ReactNode;
   if (absolute) {
     layoutClass = "pen-stack";
     const centred = n["alignItems"] === "center";
@@ -443,15 +521,17 @@ function _shape(
     // holds the slots, inside its padding (and, for an ellipse, the border drawn behind).
     const slotOffset: EdgeInsets =
       rules.imageUrl !== undefined ? NO_PADDING : rules.ellipse ? insets : rules.padding;
-    const keys = siblingKeys(children);
-    laidOut = children.map((child, index) => {
-      const slot = absolutePlacement(child, centred, inner, slotOffset);
-      return (
-        <div key={keys[index]} className="pen-slot" style={slot.style}>
-          {renderPen(context, child, slot.placement, undefined)}
-        </div>
-      );
-    });
+    layChildren = () => {
+      const keys = siblingKeys(children);
+      return children.map((child, index) => {
+        const slot = absolutePlacement(child, centred, inner, slotOffset);
+        return (
+          <div key={keys[index]} className="pen-slot" style={slot.style}>
+            {renderPen(context, child, slot.placement, undefined)}
+          </div>
+        );
+      });
+    };
   } else {
     const linear = plan!;
     layoutClass = linear.wrap ? "pen-wrap" : horizontal ? "pen-row" : "pen-col";
@@ -461,8 +541,8 @@ function _shape(
       const childId = idOf(child);
       return childId !== undefined && Object.hasOwn(context.replacements, childId);
     };
-    const placements = linearPlacements(linear, children, inner, replaced, measured?.fixed);
     const spacers = !(linear.wrap || gapIsCssEquivalent(linear.justify));
+    if (!spacers && linear.gap > 0 && children.length > 1) layoutStyle.gap = linear.gap;
     const toMeasure =
       rules.imageUrl === undefined ? childrenToMeasure(linear, children, inner, replaced) : undefined;
     if (toMeasure) {
@@ -472,13 +552,14 @@ function _shape(
         horizontal,
       };
     }
-    const keys = siblingKeys(children);
-    const drawn = children.map((child, index) => renderPen(context, child, placements[index]!, keys[index]));
-    if (linear.wrap || gapIsCssEquivalent(linear.justify)) {
-      if (linear.gap > 0 && children.length > 1) layoutStyle.gap = linear.gap;
-      laidOut = drawn;
-    } else {
-      laidOut = _withGaps(drawn, linear.axis, linear.gap).map((item, index) =>
+    layChildren = () => {
+      const placements = linearPlacements(linear, children, inner, replaced, measured?.fixed);
+      const keys = siblingKeys(children);
+      const drawn = children.map((child, index) =>
+        renderPen(context, child, placements[index]!, keys[index]),
+      );
+      if (!spacers) return drawn;
+      return _withGaps(drawn, linear.axis, linear.gap).map((item, index) =>
         isSpacer(item) ? (
           <div
             key={`gap-${index}`}
@@ -489,14 +570,19 @@ function _shape(
           item
         ),
       );
-    }
+    };
   }
 
   if (rules.imageUrl !== undefined) {
+    // The children show only when the picture fails: they are drawn only then.
     const errorView = (
-      <div className={`pen-fill ${layoutClass}`} style={layoutStyle}>
-        {laidOut}
-      </div>
+      <Deferred
+        render={() => (
+          <div className={`pen-fill ${layoutClass}`} style={layoutStyle}>
+            {layChildren()}
+          </div>
+        )}
+      />
     );
     return {
       className: `${className} pen-col`,
@@ -516,6 +602,7 @@ function _shape(
     };
   }
   Object.assign(style, layoutStyle);
+  const laidOut = layChildren();
   return {
     measure,
     className: `${className} ${layoutClass}`,
@@ -529,6 +616,11 @@ function _shape(
       laidOut
     ),
   };
+}
+
+/** Draws what `render` returns when it is mounted, and only then. */
+function Deferred({ render }: { render: () => ReactNode }) {
+  return render();
 }
 
 /**
@@ -551,9 +643,12 @@ function hasPadding(p: EdgeInsets): boolean {
   return p.top !== 0 || p.right !== 0 || p.bottom !== 0 || p.left !== 0;
 }
 
-/** A circle of the shorter side, centred, when both sides are known and differ; else the whole box. */
+/**
+ * A circle of the shorter side, centred, when both sides are known and differ; else the whole
+ * box (the style sheet's inset).
+ */
 function circleGeometry(width: number | undefined, height: number | undefined): CSSProperties {
-  if (width === undefined || height === undefined || width === height) return { inset: 0 };
+  if (width === undefined || height === undefined || width === height) return {};
   const d = Math.min(width, height);
   return { left: (width - d) / 2, top: (height - d) / 2, width: d, height: d };
 }

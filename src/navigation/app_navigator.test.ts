@@ -9,18 +9,35 @@ import { RouteObserver } from "./route_observer";
  */
 class FakeHistory {
   entries: unknown[] = [null];
+  /** Per entry, the index of the page's own entry it belongs to (a frame's entries share one). */
+  pages: number[] = [0];
   index = 0;
   onPop: (() => void) | undefined;
   get state(): unknown {
     return this.entries[this.index];
   }
+  get length(): number {
+    return this.entries.length;
+  }
   pushState(state: unknown): void {
     this.entries = this.entries.slice(0, this.index + 1);
+    this.pages = this.pages.slice(0, this.index + 1);
     this.entries.push(state);
+    this.pages.push(this.entries.length - 1);
     this.index++;
   }
   replaceState(state: unknown): void {
     this.entries[this.index] = state;
+  }
+  /** A link followed inside a frame of the page: an entry of its own, no popstate on the page. */
+  frameNavigation(): void {
+    const state = this.state;
+    const page = this.pages[this.index]!;
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.pages = this.pages.slice(0, this.index + 1);
+    this.entries.push(state);
+    this.pages.push(page);
+    this.index++;
   }
   back(): void {
     this.go(-1);
@@ -29,8 +46,9 @@ class FakeHistory {
     const target = this.index + delta;
     if (delta === 0 || target < 0 || target >= this.entries.length) return;
     setTimeout(() => {
+      const samePage = this.pages[target] === this.pages[this.index];
       this.index = target;
-      this.onPop?.();
+      if (!samePage) this.onPop?.();
     }, 0);
   }
   /** The user pressed the browser's back button. */
@@ -213,6 +231,31 @@ describe("AppNavigator", () => {
       expect(onRootBack).toHaveBeenCalledTimes(1);
       expect(history.index).toBe(1);
     });
+
+    it.each([
+      ["the browser's back", (history: FakeHistory) => history.userBack()],
+      ["the app's own pop", (_: FakeHistory, navigator: AppNavigator) => navigator.pop()],
+    ])(
+      "closes a page whose frame followed links on %s, stepping over the frame's entries",
+      async (_, close) => {
+        const { navigator, history, onRootBack } = navigatorWithHistory();
+        navigator.push(() => "web");
+        const frameLoaded = navigator.watchFrameHistory(navigator.top!);
+        frameLoaded();
+        for (let i = 0; i < 2; i++) {
+          history.frameNavigation();
+          frameLoaded();
+        }
+        close(history, navigator);
+        await flush();
+        await flush();
+        expect([navigator.routes.length, history.index]).toEqual([1, 1]);
+        // In step again: the next back press is the root's.
+        history.userBack();
+        await flush();
+        expect(onRootBack).toHaveBeenCalledTimes(1);
+      },
+    );
 
     it("leaves routes and history as they are while a view over the app claims the back", async () => {
       const { navigator, history, onRootBack } = navigatorWithHistory();

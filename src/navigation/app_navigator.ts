@@ -8,6 +8,7 @@ export type OverlayEntry = { readonly id: number; node: ReactNode; remove(): voi
 
 type HistoryLike = Pick<History, "pushState" | "replaceState" | "back" | "go"> & {
   readonly state: unknown;
+  readonly length: number;
 };
 
 type EntryState = { readonly brivela: string; readonly depth: number };
@@ -48,6 +49,8 @@ export class AppNavigator {
   private _unpushed = 0;
   /** True while a back gesture that the browser already applied to its history is handled. */
   private _browserBack = false;
+  /** Per route, browser history entries above its own one that are not ours to count as routes. */
+  private readonly _foreignEntries = new Map<AppRoute, number>();
   private _nextOverlayId = 1;
   private _version = 0;
   /** The floating snack bars shown above every route. */
@@ -155,7 +158,7 @@ export class AppNavigator {
     const previous = index === this._routes.length - 1 ? this._routes[index - 1] : undefined;
     this._routes.splice(index, 1);
     this._retire(route, result, true);
-    this._consumeEntry();
+    this._consumeEntry(route);
     this._changed();
     for (const observer of this._observers) observer.didPop(route, previous);
   }
@@ -262,17 +265,52 @@ export class AppNavigator {
     }
   }
 
-  /** A route went away: step the browser back over its entry, unless the browser already did. */
-  private _consumeEntry(): void {
+  /**
+   * A route went away: step the browser back over its entry, unless the browser already did,
+   * and over the entries its frame added.
+   */
+  private _consumeEntry(route: AppRoute): void {
+    const foreign = this._foreignEntries.get(route) ?? 0;
+    this._foreignEntries.delete(route);
     if (!this._history || this._entries <= 0) return;
     this._entries--;
-    if (this._browserBack) return;
+    if (this._browserBack) {
+      if (foreign > 0) this._stepBack(foreign);
+      return;
+    }
     if (this._unpushed > 0) {
       this._unpushed--;
       return;
     }
+    this._stepBack(1 + foreign);
+  }
+
+  private _stepBack(count: number): void {
     this._ownBacks++;
-    this._history.back();
+    if (count === 1) this._history?.back();
+    else this._history?.go(-count);
+  }
+
+  /**
+   * For a page that shows a web document in a frame. Each link the document follows adds a
+   * browser history entry the app cannot see (a document on another origin keeps its clicks
+   * to itself), so a back press would step inside the document, and the entries would stay
+   * behind when the page closes. Call the returned function whenever the frame has loaded: the
+   * entries gained since are adopted, one entry of ours goes back on top so the next back
+   * press reaches the app, and the page's closing steps over all of them.
+   */
+  watchFrameHistory(route: AppRoute): () => void {
+    const history = this._history;
+    if (!history) return () => {};
+    let seen = history.length;
+    return () => {
+      const added = history.length - seen;
+      if (added > 0 && this.top === route && route.mounted && this._ownBacks === 0) {
+        history.pushState({ brivela: this._session, depth: this._entries }, "");
+        this._foreignEntries.set(route, (this._foreignEntries.get(route) ?? 0) + added + 1);
+      }
+      seen = history.length;
+    };
   }
 
   private _depthOf(state: unknown): number | undefined {

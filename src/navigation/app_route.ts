@@ -15,6 +15,8 @@ export type RouteOptions = {
   readonly barrierColor?: string;
   /** For tests and diagnostics. */
   readonly name?: string;
+  /** Sheets: the name the sheet is announced by (dialogs name themselves). */
+  readonly label?: string;
   /** Sheets: the panel's height as a fraction of the screen (else its content's height). */
   readonly heightFraction?: number;
   /** Sheets: the panel's background colour and top corner radius. */

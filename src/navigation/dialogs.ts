@@ -31,7 +31,7 @@ export function showModalBottomSheet<T>(
   build: (close: Close<T>) => ReactNode,
   options: Pick<
     RouteOptions,
-    "heightFraction" | "sheetBackground" | "sheetRadius" | "barrierColor" | "name"
+    "heightFraction" | "sheetBackground" | "sheetRadius" | "barrierColor" | "name" | "label"
   > = {},
 ): Promise<T | undefined> {
   return navigator.push<T>((route) => build(closer(navigator, route)), {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { showDialog } from "./dialogs";
+import { showDialog, showModalBottomSheet } from "./dialogs";
 import { NavigatorKey } from "./navigator_context";
 import { NavigatorHost } from "./navigator_host";
 
@@ -29,5 +29,34 @@ describe("modal barriers", () => {
     act(() => key.current!.entered(key.current!.top!));
     fireEvent.click(barrier());
     expect(key.current!.routes).toHaveLength(1);
+  });
+});
+
+describe("modal focus", () => {
+  it("moves into a dialog when it opens and back to the opener when it closes", () => {
+    const key = new NavigatorKey();
+    render(<NavigatorHost navigatorKey={key} initial={() => <button type="button">打开</button>} />);
+    const opener = screen.getByRole("button", { name: "打开" });
+    opener.focus();
+    act(() => void showDialog(key.current!, () => <div role="dialog" aria-label="提示" />));
+    expect(document.activeElement).toBe(screen.getByRole("dialog", { name: "提示" }));
+    act(() => key.current!.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("leaves the focus where the dialog's own field took it", () => {
+    const key = new NavigatorKey();
+    render(<NavigatorHost navigatorKey={key} initial={() => <p>home</p>} />);
+    act(() => void showDialog(key.current!, () => <input aria-label="密码" autoFocus />));
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "密码" }));
+  });
+
+  it("announces a sheet as a modal dialog with its name", () => {
+    const key = new NavigatorKey();
+    render(<NavigatorHost navigatorKey={key} initial={() => <p>home</p>} />);
+    act(() => void showModalBottomSheet(key.current!, () => <p>章节</p>, { label: "目录" }));
+    const sheet = screen.getByRole("dialog", { name: "目录" });
+    expect(sheet.getAttribute("aria-modal")).toBe("true");
+    expect(document.activeElement).toBe(sheet);
   });
 });

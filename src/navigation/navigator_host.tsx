@@ -1,4 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { App as CapacitorApp } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { AppNavigator } from "./app_navigator";
@@ -105,6 +113,33 @@ function lastCoveringPage(routes: readonly AppRoute[]): number {
   return -1;
 }
 
+/**
+ * A dialog, sheet or menu takes the keyboard focus when it opens (unless something inside took
+ * it already, such as a field focused at once) and gives it back to where it was when it closes.
+ */
+function useModalFocus(layer: RefObject<HTMLDivElement | null>, modal: boolean, status: string): void {
+  // Read while the route is first drawn: by the time effects run, a field inside may hold focus.
+  const [opener] = useState(() => (modal && typeof document !== "undefined" ? document.activeElement : null));
+  useLayoutEffect(() => {
+    const root = layer.current;
+    if (!modal || !root || root.contains(document.activeElement)) return;
+    const target = root.querySelector<HTMLElement>('[role="dialog"], [role="menu"]') ?? root;
+    if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
+    target.focus({ preventScroll: true });
+  }, [layer, modal]);
+  const closing = status === "exiting" || status === "gone";
+  useEffect(() => {
+    if (!modal || closing) return;
+    const root = layer.current;
+    // Runs when the route starts to leave, or is dropped at once.
+    return () => {
+      const active = document.activeElement;
+      const lost = !active || active === document.body || root?.contains(active) !== false;
+      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [layer, modal, closing, opener]);
+}
+
 function RouteLayer({
   route,
   navigator,
@@ -116,6 +151,8 @@ function RouteLayer({
 }) {
   const { kind, status } = route;
   const animated = route.transition === "standard";
+  const layer = useRef<HTMLDivElement>(null);
+  useModalFocus(layer, kind !== "page", status);
   useEffect(() => {
     if (status !== "entering") return;
     // Browsers without animation events (tests) still finish entering.
@@ -170,7 +207,7 @@ function RouteLayer({
   );
   if (kind === "dialog") {
     return (
-      <div className="nav-route nav-modal nav-dialog" {...common} onAnimationEnd={onAnimationEnd}>
+      <div ref={layer} className="nav-route nav-modal nav-dialog" {...common} onAnimationEnd={onAnimationEnd}>
         {barrier}
         <div className="nav-dialog-slot">{content}</div>
       </div>
@@ -179,10 +216,13 @@ function RouteLayer({
   if (kind === "sheet") {
     const fraction = route.options.heightFraction;
     return (
-      <div className="nav-route nav-modal nav-sheet" {...common}>
+      <div ref={layer} className="nav-route nav-modal nav-sheet" {...common}>
         {barrier}
         <div
           className="nav-sheet-panel"
+          role="dialog"
+          aria-modal="true"
+          aria-label={route.options.label}
           onAnimationEnd={onAnimationEnd}
           style={{
             height: fraction ? `${fraction * 100}%` : undefined,
@@ -199,7 +239,7 @@ function RouteLayer({
   }
   const anchor = route.options.anchor;
   return (
-    <div className="nav-route nav-modal nav-menu" {...common} onAnimationEnd={onAnimationEnd}>
+    <div ref={layer} className="nav-route nav-modal nav-menu" {...common} onAnimationEnd={onAnimationEnd}>
       {barrier}
       <div
         className="nav-menu-panel"

@@ -1,5 +1,5 @@
-import { useRef } from "react";
-import { useNavigator } from "../navigation/navigator_context";
+import { useRef, useState } from "react";
+import { useNavigator, useRoute } from "../navigation/navigator_context";
 import { TitleBar } from "../views/title_bar";
 
 type Props = { readonly title: string; readonly url: string };
@@ -25,13 +25,18 @@ export function keepNavigationInPlace(doc: Document, location: FrameLocation): v
 
 /**
  * A web document inside the app. Links open in the same frame; the back action closes the
- * page (there is no in-page back navigation).
+ * page (there is no in-page back navigation), whatever the document's origin. A link to a new
+ * window in a document on another origin opens one (a browser tab, or whatever the native
+ * host does with new windows); the app cannot reach into such a document to keep it in place.
  */
 export function WebViewPage({ title, url }: Props) {
   const navigator = useNavigator();
+  const route = useRoute();
   const frame = useRef<HTMLIFrameElement>(null);
+  const [frameLoaded] = useState(() => navigator.watchFrameHistory(route));
 
   const onLoad = () => {
+    frameLoaded();
     try {
       const win = frame.current?.contentWindow;
       const doc = frame.current?.contentDocument;
@@ -52,7 +57,7 @@ export function WebViewPage({ title, url }: Props) {
         title={title}
         src={url}
         onLoad={onLoad}
-        sandbox="allow-scripts allow-same-origin allow-forms"
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
         style={{ flex: 1, width: "100%", border: 0, background: "transparent" }}
       />
     </div>

@@ -1,7 +1,8 @@
 /**
- * The app's own screen brightness (this window only). The web has no brightness control: the
- * web implementation dims the page with a dark veil so the setting still has a visible effect,
- * and resetting removes the veil.
+ * The app's own screen brightness (this window only). A native host sets the window's real
+ * brightness with the value as it is. The web has no brightness control: its stand-in publishes
+ * a dimming level that the reader lays over its page strip only (never over bars, sheets or
+ * toasts); resetting removes it.
  */
 export interface ScreenBrightness {
   /** Sets the app's brightness to a value in 0..1. */
@@ -10,28 +11,33 @@ export interface ScreenBrightness {
   resetApplicationBrightness(): Promise<void>;
 }
 
-const VEIL_ID = "brivela-brightness-veil";
+/** The CSS custom property, on the document element, with the opacity of the strip's black veil. */
+export const BRIGHTNESS_DIM_PROPERTY = "--brivela-brightness-dim";
+
+/** The reader's default brightness: the page looks as it is; lower values dim it. */
+const UNDIMMED_FROM = 0.5;
+/** The veil at brightness 0: dark, yet still readable. */
+const DARKEST_VEIL = 0.6;
+
+/** The veil's opacity for a brightness: none from the default up, deepening evenly below it. */
+export function dimOpacity(value: number): number {
+  const level = Math.min(1, Math.max(0, Number.isFinite(value) ? value : UNDIMMED_FROM));
+  return level >= UNDIMMED_FROM ? 0 : ((UNDIMMED_FROM - level) / UNDIMMED_FROM) * DARKEST_VEIL;
+}
 
 export class WebScreenBrightness implements ScreenBrightness {
   constructor(private readonly _doc: Document = document) {}
 
   async setApplicationBrightness(value: number): Promise<void> {
-    const level = Math.min(1, Math.max(0, value));
-    let veil = this._doc.getElementById(VEIL_ID);
-    if (!veil) {
-      veil = this._doc.createElement("div");
-      veil.id = VEIL_ID;
-      veil.setAttribute("aria-hidden", "true");
-      veil.style.cssText = "position:fixed;inset:0;pointer-events:none;z-index:2147483000;background:#000;";
-      this._doc.body.append(veil);
-    }
-    // Full brightness shows the page as it is; zero keeps it readable, only dark.
-    veil.style.opacity = String((1 - level) * 0.7);
-    veil.dataset.level = String(level);
+    const root = this._doc.documentElement;
+    root.style.setProperty(BRIGHTNESS_DIM_PROPERTY, String(dimOpacity(value)));
+    root.dataset.brivelaBrightness = String(Math.min(1, Math.max(0, value)));
   }
 
   async resetApplicationBrightness(): Promise<void> {
-    this._doc.getElementById(VEIL_ID)?.remove();
+    const root = this._doc.documentElement;
+    root.style.removeProperty(BRIGHTNESS_DIM_PROPERTY);
+    delete root.dataset.brivelaBrightness;
   }
 }
 

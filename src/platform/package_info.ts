@@ -32,10 +32,11 @@ export class CapacitorPackageInfo implements PackageInfoSource {
   }
 }
 
+/** Answers with a name unlike the built-in one, so a test sees which of the two was used. */
 export class FakePackageInfo implements PackageInfoSource {
   constructor(
     public info: PackageInfo | Error = {
-      appName: "brivela动漫",
+      appName: "brivela动漫 安装包",
       packageName: "com.quelta.briveladm",
       version: "1.2.0",
       buildNumber: "7",

@@ -6,7 +6,7 @@ import type {
   RewardVideoRequest,
 } from "./ad_client";
 import { clock } from "./clock";
-import { WebRewardClip } from "./web_reward_video";
+import type { WebRewardClip } from "./web_reward_video";
 
 /**
  * How the simulated network answers a reward video, chosen by the "demoVideo" member of the
@@ -76,11 +76,21 @@ export class WebAdClient implements AdClient {
     if (!code) return false;
     const mode = this._mode;
     const { callbacks } = request;
-    clock().setTimeout(() => this._answer(mode, request.rewardName, callbacks), this._options.loadMs ?? 600);
+    // The clip's code is fetched with the first video, inside the simulated loading time.
+    const { WebRewardClip } = await import("./web_reward_video");
+    clock().setTimeout(
+      () => this._answer(WebRewardClip, mode, request.rewardName, callbacks),
+      this._options.loadMs ?? 600,
+    );
     return true;
   }
 
-  private _answer(mode: DemoVideoMode, rewardName: string, callbacks: RewardVideoCallbacks): void {
+  private _answer(
+    Clip: typeof WebRewardClip,
+    mode: DemoVideoMode,
+    rewardName: string,
+    callbacks: RewardVideoCallbacks,
+  ): void {
     switch (mode) {
       case "no-fill":
         callbacks.onEnd?.();
@@ -96,7 +106,7 @@ export class WebAdClient implements AdClient {
           callbacks.onFail?.(DEMO_FAIL_MESSAGE);
           return;
         }
-        this._clip = new WebRewardClip(doc, rewardName, this._options.clipSeconds ?? 5, {
+        this._clip = new Clip(doc, rewardName, this._options.clipSeconds ?? 5, {
           onShow: () => callbacks.onShow?.(),
           onRewardVerify: (verified) => callbacks.onRewardVerify?.(verified),
           onClose: () => {

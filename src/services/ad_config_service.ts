@@ -20,6 +20,11 @@ export type DeliveredAdConfig = {
 export class AdConfigService {
   static readonly instance = new AdConfigService();
 
+  /** Start-up, consent given: the request goes out now; the next fetch takes its answer. */
+  prefetch(): void {
+    HttpUtil.instance.prefetch(settings().adConfigUrl, { channel_id: AD_CHANNEL });
+  }
+
   async fetchConfig(): Promise<AdConfig> {
     return (await this.fetchDelivered()).config;
   }

@@ -46,6 +46,19 @@ async function started(answer: FakeAdAnswer = ON, appName = "brivela动漫"): Pr
 }
 
 describe("AdService.initialize", () => {
+  it("takes the answer of a configuration request sent ahead, and sends none ahead once started", async () => {
+    const requested = installFakeAdEndpoint(() => ON);
+    const service = new AdService({ client: () => client });
+    service.prefetchConfig();
+    expect(requested).toHaveLength(1);
+    await service.initialize("brivela动漫");
+    expect(requested).toHaveLength(1);
+    expect(lines).toContainEqual(expect.stringContaining("sp_ad=>getInfo: "));
+    expect(serviceLines()).toEqual([expect.stringContaining("register completed, sdkReady=true")]);
+    service.prefetchConfig();
+    expect(requested).toHaveLength(1);
+  });
+
   it("registers the provider with the fetched ids and the privacy settings, then initialises", async () => {
     const service = await started(ON, "演示名");
     expect(client.providers).toEqual([
@@ -153,6 +166,20 @@ describe("AdService.initialize", () => {
     expect(serviceLines()).toHaveLength(1);
     expect(serviceLines()[0]).toMatch(/^AdService: config fetch failed, aborting ad initialization: /);
     expect(serviceLines()[0]).toContain(logged);
+  });
+
+  it("turns advertising off, without a rejection, when the answer's body never ends", async () => {
+    installFakeAdEndpoint(
+      () => new Response(new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([123])) })),
+    );
+    const service = new AdService({ client: () => client });
+    let done = false;
+    void service.initialize("brivela动漫").then(() => (done = true));
+    await time.advanceAsync(15_000);
+    await flushMicrotasks();
+    expect(done).toBe(true);
+    expect([service.configRejected, service.readyNotifier.value]).toEqual([false, false]);
+    expect(serviceLines()).toEqual([expect.stringContaining("config fetch failed")]);
   });
 
   it.each<[string, (c: FakeAdClient) => void, string]>([

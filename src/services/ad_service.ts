@@ -123,6 +123,7 @@ export class AdService {
   private _config = AdConfig.disabled();
   private readonly _configNotifier = new ValueNotifier<AdConfig>(this._config);
   private readonly _readyNotifier = new ValueNotifier<boolean>(false);
+  private readonly _rewardLoadingNotifier = new ValueNotifier<boolean>(false);
   private _initOperation: Promise<void> | undefined;
   private _sdkReady = false;
   /** True when the configuration endpoint rejected this app; start-up then ends the app. */
@@ -155,9 +156,14 @@ export class AdService {
     return this._sdkReady && this._config.hasRewardAd;
   }
 
-  /** A reward video has been requested and has not settled yet. */
-  get isRewardInProgress(): boolean {
-    return this._pendingReward !== undefined;
+  /** True from a reward video's request until it shows or settles: the user is waiting. */
+  get rewardLoadingNotifier(): ValueListenable<boolean> {
+    return this._rewardLoadingNotifier;
+  }
+
+  /** Sends the configuration request ahead of `initialize`, which then takes its answer. */
+  prefetchConfig(): void {
+    if (!this._initOperation) this._configService.prefetch();
   }
 
   /** Every caller shares the first call's operation, whatever name it passes. It never fails. */
@@ -287,6 +293,7 @@ export class AdService {
 
     const pending = new PendingReward();
     this._pendingReward = pending;
+    this._rewardLoadingNotifier.value = true;
     this._rewardVerified = false;
     clock().cancel(this._loadTimeout);
     clock().cancel(this._settlementTimer);
@@ -309,7 +316,9 @@ export class AdService {
         callbacks: {
           onShow: () => {
             // Once showing, the video may run as long as it likes.
-            if (current()) this._cancelLoadTimeout();
+            if (!current()) return;
+            this._cancelLoadTimeout();
+            this._rewardLoadingNotifier.value = false;
           },
           onFail: (message) => {
             if (!current()) return;
@@ -367,6 +376,7 @@ export class AdService {
     this._settlementTimer = undefined;
     if (result === RewardAdResult.rewarded) this._onRewardSuccess();
     this._pendingReward = undefined;
+    this._rewardLoadingNotifier.value = false;
     pending.complete(result);
   }
 

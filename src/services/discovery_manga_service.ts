@@ -49,6 +49,11 @@ function resolveCover(reference: string, base: string): string {
 
 /** Series lists of the content API. Stateless: every call makes a fresh request. */
 export const DiscoveryMangaService = {
+  /** Start-up: the home list's request goes out now; the next `loadBooks` takes its answer. */
+  prefetchHomeList(): void {
+    HttpUtil.instance.prefetch(contentPaths.seriesList(HOME_CHANNEL));
+  },
+
   loadBooks(): Promise<Book[]> {
     return DiscoveryMangaService._load(HOME_CHANNEL);
   },

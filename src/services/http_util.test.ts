@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, setClock, type Clock } from "../platform/clock";
+import { redirectTo, redirectingNetwork } from "./redirect_test_fixtures";
 import { defaultSettings, setSettings } from "./settings";
 import {
-  CONNECT_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
   FormatError,
   HttpError,
   HttpNetworkError,
   HttpTimeoutError,
   HttpUtil,
+  PREFETCH_FRESH_MS,
 } from "./http_util";
 
 const KEY = "0123456789abcdef0123456789abcdef";
@@ -87,6 +89,25 @@ describe("HttpUtil", () => {
     expect(calls[1]!.init.headers).toMatchObject({ Accept: "application/json" });
   });
 
+  it.each([false, true])(
+    "never takes the key along a redirect to another host (redirects hidden: %s)",
+    async (hidesRedirects) => {
+      const list = `${BASE}/api/v1/x/series`;
+      const network = redirectingNetwork(
+        {
+          [list]: redirectTo("http://mirror.example/series"),
+          "http://mirror.example/series": () => json([7]),
+        },
+        { hidesRedirects },
+      );
+      const http = new HttpUtil({ baseUrl: BASE, apiKey: KEY, pageOrigin: BASE, fetch: network.fetch });
+      expect(await http.get("/api/v1/x/series")).toEqual([7]);
+      expect(network.at("http://mirror.example")).toEqual([
+        { url: "http://mirror.example/series", key: undefined },
+      ]);
+    },
+  );
+
   it.each([
     ["a text", '"hi"', "hi"],
     ["a number", "12", 12],
@@ -115,31 +136,39 @@ describe("HttpUtil", () => {
     await expect(http.get("/a")).rejects.toMatchObject({ status: 503, url: `${BASE}/a` });
   });
 
-  it("gives up when no headers arrive within the connect time-out", async () => {
+  it("gives up when no headers arrive within the time limit", async () => {
     const { http } = client(never);
     const result = http.get("/a").catch((e: unknown) => e);
-    await clock.advanceAsync(CONNECT_TIMEOUT_MS - 1);
+    await clock.advanceAsync(REQUEST_TIMEOUT_MS - 1);
     expect(clock.pending).toBe(1);
     await clock.advanceAsync(1);
     expect(await result).toBeInstanceOf(HttpTimeoutError);
   });
 
-  it("has no limit on receiving the body once the headers are in", async () => {
+  it("counts the body within the same limit: one that stalls gives up, one that ends in time arrives", async () => {
     let push: (text: string) => void = () => undefined;
-    const stream = new ReadableStream<Uint8Array>({
-      start(controller) {
-        push = (text) => {
-          controller.enqueue(new TextEncoder().encode(text));
-          controller.close();
-        };
-      },
-    });
-    const { http } = client(() => new Response(stream));
-    const result = http.get("/a");
-    await clock.advanceAsync(CONNECT_TIMEOUT_MS * 4);
+    const stalled = () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"la'));
+            push = (text) => {
+              controller.enqueue(new TextEncoder().encode(text));
+              controller.close();
+            };
+          },
+        }),
+      );
+    const { http } = client(stalled);
+    const late = http.get("/a").catch((e: unknown) => e);
+    await clock.advanceAsync(REQUEST_TIMEOUT_MS);
+    expect(await late).toBeInstanceOf(HttpTimeoutError);
+
+    const inTime = http.get("/a");
+    await clock.advanceAsync(REQUEST_TIMEOUT_MS - 1);
+    push('te":true}');
+    expect(await inTime).toEqual({ late: true });
     expect(clock.pending).toBe(0);
-    push('{"late":true}');
-    expect(await result).toEqual({ late: true });
   });
 
   it("is created once from the settings", () => {
@@ -150,5 +179,40 @@ describe("HttpUtil", () => {
     } finally {
       setSettings(defaultSettings());
     }
+  });
+});
+
+describe("HttpUtil requests made ahead", () => {
+  it("hands the answer to the next get of the same address, once", async () => {
+    let n = 0;
+    const { http, calls } = client(() => json({ n: ++n }));
+    http.prefetch("/api/v1/x/series", { pageSize: 100 });
+    http.prefetch("/api/v1/x/series", { pageSize: 100 });
+    expect(calls).toHaveLength(1);
+    expect(await http.get("/api/v1/x/series", { pageSize: 100 })).toEqual({ n: 1 });
+    expect(calls).toHaveLength(1);
+    expect(await http.get("/api/v1/x/series", { pageSize: 100 })).toEqual({ n: 2 });
+    expect(await http.get("/api/v1/x/series", { pageSize: 20 })).toEqual({ n: 3 });
+    expect(calls).toHaveLength(3);
+  });
+
+  it("gives its failure to the get that takes it; the next get asks again", async () => {
+    let status = 503;
+    const { http, calls } = client(() => json({ ok: status === 200 }, status));
+    http.prefetch("/a");
+    await clock.advanceAsync(10);
+    status = 200;
+    await expect(http.get("/a")).rejects.toBeInstanceOf(HttpError);
+    expect(await http.get("/a")).toEqual({ ok: true });
+    expect(calls).toHaveLength(2);
+  });
+
+  it("asks again when the answer ahead is no longer fresh", async () => {
+    let n = 0;
+    const { http, calls } = client(() => json(++n));
+    http.prefetch("/a");
+    await clock.advanceAsync(PREFETCH_FRESH_MS + 1);
+    expect(await http.get("/a")).toBe(2);
+    expect(calls).toHaveLength(2);
   });
 });

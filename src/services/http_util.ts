@@ -1,4 +1,5 @@
 import { clock } from "../platform/clock";
+import { API_KEY_HEADER, keyedFetch, type KeyedRequestInit } from "./keyed_fetch";
 import { settings } from "./settings";
 
 /** A response arrived with a status outside 200–299. */
@@ -12,11 +13,11 @@ export class HttpError extends Error {
   }
 }
 
-/** No response headers arrived within the connect time-out. */
+/** The whole response, body included, did not arrive within the time limit. */
 export class HttpTimeoutError extends Error {
   override readonly name = "HttpTimeoutError";
   constructor(readonly url: string) {
-    super(`No response within ${CONNECT_TIMEOUT_MS} ms for ${url}`);
+    super(`No complete response within ${REQUEST_TIMEOUT_MS} ms for ${url}`);
   }
 }
 
@@ -36,7 +37,10 @@ export class FormatError extends Error {
   override readonly name = "FormatError";
 }
 
-export const CONNECT_TIMEOUT_MS = 15_000;
+/** From the request until the last byte of the body: a body that stalls cannot hold a caller. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+/** A request made ahead of its use is taken only this fresh; an older one is made again. */
+export const PREFETCH_FRESH_MS = 30_000;
 
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
@@ -77,6 +81,7 @@ export class HttpUtil {
   }
 
   readonly baseUrl: string;
+  private readonly _ahead = new Map<string, { readonly body: Promise<unknown>; readonly at: number }>();
   private readonly _apiKey: string;
   private readonly _fetch: typeof fetch;
   private readonly _pageOrigin: string | undefined;
@@ -103,38 +108,71 @@ export class HttpUtil {
    * "Referer"; it is sent through `referrer` for requests to the page's own origin, and left
    * out elsewhere.
    */
-  requestInit(url: string): RequestInit {
+  requestInit(url: string): KeyedRequestInit {
     const headers: Record<string, string> = {
       Accept: "application/json",
       "Content-Type": "application/json; charset=utf-8",
     };
     // The key belongs to the content API: an absolute URL on another origin (the ad
-    // configuration's host) never receives it.
-    if (new URL(url).origin === new URL(this.baseUrl).origin) headers["X-API-Key"] = this._apiKey;
-    const init: RequestInit = { method: "GET", headers, referrerPolicy: "same-origin" };
+    // configuration's host) never receives it, nor does a redirect's target there.
+    if (new URL(url).origin === new URL(this.baseUrl).origin) headers[API_KEY_HEADER] = this._apiKey;
+    const init: KeyedRequestInit = { method: "GET", headers, referrerPolicy: "same-origin" };
     if (this._pageOrigin && new URL(url).origin === this._pageOrigin) {
       init.referrer = this.baseUrl + "/";
     }
     return init;
   }
 
-  /** The decoded JSON body. */
-  async get(path: string, queryParameters?: QueryParameters): Promise<unknown> {
+  /**
+   * Starts a GET ahead of its use (start-up): the next `get` of the same address takes its
+   * result, failure included, once, while it is fresh. A request already ahead is not repeated.
+   */
+  prefetch(path: string, queryParameters?: QueryParameters): void {
     const url = this.url(path, queryParameters);
+    if (this._ahead.has(url)) return;
+    const body = this._timed(url);
+    // Reported to the `get` that takes it; one that never comes must not leave an unhandled rejection.
+    body.catch(() => undefined);
+    this._ahead.set(url, { body, at: clock().now() });
+  }
+
+  /** The decoded JSON body. */
+  get(path: string, queryParameters?: QueryParameters): Promise<unknown> {
+    const url = this.url(path, queryParameters);
+    const ahead = this._ahead.get(url);
+    if (ahead) {
+      this._ahead.delete(url);
+      if (clock().now() - ahead.at <= PREFETCH_FRESH_MS) return ahead.body;
+    }
+    return this._timed(url);
+  }
+
+  private async _timed(url: string): Promise<unknown> {
     const controller = new AbortController();
     let timedOut = false;
+    let expire: (error: Error) => void = () => undefined;
+    // A body that ignores the abort still loses the race against the limit.
+    const deadline = new Promise<never>((_, reject) => (expire = reject));
     const timer = clock().setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, CONNECT_TIMEOUT_MS);
+      expire(new HttpTimeoutError(url));
+    }, REQUEST_TIMEOUT_MS);
+    try {
+      return await Promise.race([this._request(url, controller.signal, () => timedOut), deadline]);
+    } finally {
+      clock().cancel(timer);
+    }
+  }
+
+  private async _request(url: string, signal: AbortSignal, timedOut: () => boolean): Promise<unknown> {
+    const failure = (error: unknown) =>
+      timedOut() ? new HttpTimeoutError(url) : new HttpNetworkError(url, error);
     let response: Response;
     try {
-      response = await this._fetch(url, { ...this.requestInit(url), signal: controller.signal });
+      response = await keyedFetch(this._fetch, url, { ...this.requestInit(url), signal });
     } catch (error) {
-      throw timedOut ? new HttpTimeoutError(url) : new HttpNetworkError(url, error);
-    } finally {
-      // The limit covers the wait for the headers only; a slow body may take its time.
-      clock().cancel(timer);
+      throw failure(error);
     }
     if (!response.ok) {
       void response.body?.cancel().catch(() => undefined);
@@ -144,7 +182,7 @@ export class HttpUtil {
     try {
       text = await response.text();
     } catch (error) {
-      throw new HttpNetworkError(url, error);
+      throw failure(error);
     }
     try {
       return JSON.parse(text) as unknown;

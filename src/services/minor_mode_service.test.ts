@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakePreferencesBackend, setPreferencesBackend } from "../platform/preferences";
-import { MinorModeService, hashPin, matchesRecord } from "./minor_mode_service";
+import { MinorModeService } from "./minor_mode_service";
+import { hashPin, matchesRecord } from "./pin_record";
 
 describe("MinorModeService", () => {
   let prefs: FakePreferencesBackend;

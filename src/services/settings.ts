@@ -64,11 +64,44 @@ export function settings(): Settings {
   return current;
 }
 
+/** Settings that are web addresses: the app fetches them or shows them in a frame. */
+const ADDRESS_SETTINGS: readonly string[] = [
+  "contentApiBaseUrl",
+  "adConfigUrl",
+  "userAgreementUrl",
+  "privacyPolicyUrl",
+] satisfies readonly (keyof Settings)[];
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
 /**
- * Lays the given values over the defaults. Unknown names and values that are not non-empty
- * texts are ignored (and reported back), so a bad config file cannot blank a setting.
+ * An http(s) address as it stands, or a path resolved on `origin`; undefined for anything else
+ * (javascript:, data:, a "//host" or "/\host" reference that leaves the origin, ...).
  */
-export function applySettings(overrides: unknown, base: Settings = defaultSettings()): string[] {
+function webAddress(value: string, origin: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(value, `${origin}/`);
+  } catch {
+    return undefined;
+  }
+  if (SCHEME.test(value)) {
+    return (url.protocol === "http:" || url.protocol === "https:") && url.host !== "" ? url.href : undefined;
+  }
+  return url.origin === origin ? url.href : undefined;
+}
+
+/**
+ * Lays the given values over the defaults. Unknown names, values that are not non-empty
+ * texts, and address settings that are neither http(s) addresses nor paths on the app's
+ * origin are ignored (and reported back), so a bad config file cannot blank a setting or
+ * hand the web page a script to run.
+ */
+export function applySettings(
+  overrides: unknown,
+  base: Settings = defaultSettings(),
+  origin: string = serving(),
+): string[] {
   const ignored: string[] = [];
   const next: Record<string, string> = { ...base };
   if (overrides && typeof overrides === "object" && !Array.isArray(overrides)) {
@@ -81,7 +114,16 @@ export function applySettings(overrides: unknown, base: Settings = defaultSettin
         ignored.push(name);
         continue;
       }
-      next[name] = name === "contentApiBaseUrl" ? value.trim().replace(/\/+$/, "") : value.trim();
+      let text = value.trim();
+      if (ADDRESS_SETTINGS.includes(name)) {
+        const address = webAddress(text, origin);
+        if (address === undefined) {
+          ignored.push(`${name} (not an http(s) address or a path on this origin)`);
+          continue;
+        }
+        text = address;
+      }
+      next[name] = name === "contentApiBaseUrl" ? text.replace(/\/+$/, "") : text;
     }
   }
   current = next as Settings;

@@ -1,3 +1,4 @@
+import { keyedFetch } from "../services/keyed_fetch";
 import { decodeSizeKey, type DecodeSize } from "./cover_image_rules";
 
 /**
@@ -72,7 +73,8 @@ export class CoverImageCache {
     if (stored) return this._loader.decode(await stored.blob(), size);
     let response: Response;
     try {
-      response = await this._loader.fetch(url, { headers });
+      // The key, when the cover is the content API's, never follows a redirect off its origin.
+      response = await keyedFetch(this._loader.fetch, url, { headers });
     } catch (error) {
       // A host that does not allow reading its files can still be shown through an image
       // element; only keyless requests may go that way.

@@ -1,8 +1,10 @@
-import { render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { redirectTo, redirectingNetwork } from "../services/redirect_test_fixtures";
 import { defaultSettings, setSettings } from "../services/settings";
 import { CoverImageCache, setCoverImageCache, type CoverLoader } from "./image_cache";
 import { MangaCoverImage } from "./manga_cover_image";
+import { NEAR_AT_ONCE, setNearScreenWatch } from "./near_screen";
 
 const bitmap = (width: number) => ({ width, height: width * 1.4, close() {} }) as unknown as ImageBitmap;
 
@@ -16,7 +18,10 @@ function fakeLoader(over: Partial<CoverLoader> = {}): CoverLoader {
   };
 }
 
+beforeEach(() => setNearScreenWatch(NEAR_AT_ONCE));
+
 afterEach(() => {
+  setNearScreenWatch(undefined);
   setCoverImageCache(undefined);
   setSettings(defaultSettings());
 });
@@ -49,9 +54,10 @@ describe("MangaCoverImage", () => {
       </>,
     );
     await waitFor(() => expect(container.querySelectorAll('[data-state="shown"]')).toHaveLength(2));
-    expect(loader.fetch).toHaveBeenCalledWith("https://api.example.com/c.jpg", {
-      headers: { "X-API-Key": "k".repeat(32) },
-    });
+    expect(loader.fetch).toHaveBeenCalledWith(
+      "https://api.example.com/c.jpg",
+      expect.objectContaining({ headers: { "X-API-Key": "k".repeat(32) } }),
+    );
     expect(loader.fetch).toHaveBeenCalledWith("https://cdn.example.com/c.jpg", { headers: {} });
     expect(loader.decode).toHaveBeenCalledWith(expect.any(Blob), { width: 320 });
     vi.unstubAllGlobals();
@@ -69,6 +75,67 @@ describe("MangaCoverImage", () => {
     expect(again.container.querySelector('[data-state="shown"]')).not.toBeNull();
     expect(canvas.style.transition).toBe("");
     expect(loader.fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("MangaCoverImage's size and timing", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it("fetches nothing until the box comes near the screen, and measures nothing it is told", async () => {
+    let comeNear: (() => void) | undefined;
+    setNearScreenWatch((_element, onNear) => {
+      comeNear = onNear;
+      return () => (comeNear = undefined);
+    });
+    const loader = fakeLoader();
+    setCoverImageCache(new CoverImageCache(loader));
+    vi.stubGlobal("devicePixelRatio", 2);
+    const measure = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect");
+    const { container } = render(<MangaCoverImage imageUrl="https://cdn.example.com/c.jpg" maxWidth={100} />);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(loader.fetch).not.toHaveBeenCalled();
+    expect(container.querySelector('[data-state="loading"]')).not.toBeNull();
+
+    act(() => comeNear!());
+    await waitFor(() => expect(container.querySelector('[data-state="shown"]')).not.toBeNull());
+    expect(loader.decode).toHaveBeenCalledWith(expect.any(Blob), { width: 224 });
+    expect(measure).not.toHaveBeenCalled();
+  });
+
+  it("learns the size of a box it is not told from a ResizeObserver, not by measuring", async () => {
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        readonly targets: Element[] = [];
+        constructor(readonly callback: ResizeObserverCallback) {
+          observers.push(this);
+        }
+        observe(target: Element) {
+          this.targets.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    vi.stubGlobal("devicePixelRatio", 3);
+    const loader = fakeLoader();
+    setCoverImageCache(new CoverImageCache(loader));
+    const measure = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect");
+    const { container } = render(<MangaCoverImage imageUrl="https://cdn.example.com/c.jpg" />);
+    expect(measure).not.toHaveBeenCalled();
+    expect(loader.fetch).not.toHaveBeenCalled();
+
+    const [observer] = observers;
+    const entry = { target: observer!.targets[0]!, contentRect: { width: 60, height: 80 } };
+    act(() => observer!.callback([entry as unknown as ResizeObserverEntry], observer as never));
+    await waitFor(() => expect(container.querySelector('[data-state="shown"]')).not.toBeNull());
+    // 60 points at ratio 3 is 180 pixels, raised to the next 32-pixel step.
+    expect(loader.decode).toHaveBeenCalledWith(expect.any(Blob), { width: 192 });
+    expect(measure).not.toHaveBeenCalled();
   });
 });
 
@@ -99,6 +166,30 @@ describe("CoverImageCache", () => {
     expect(cache.peek("https://x/b.jpg", { width: 100 })).toBeUndefined();
     expect(cache.peek("https://x/c.jpg", { width: 100 })).toBeDefined();
   });
+
+  it.each([false, true])(
+    "never takes the key along a redirect to another host (redirects hidden: %s)",
+    async (hidesRedirects) => {
+      const cover = "https://api.example.com/covers/7.jpg";
+      const network = redirectingNetwork(
+        {
+          [cover]: redirectTo("https://cdn.example.com/7.jpg"),
+          "https://cdn.example.com/7.jpg": () => new Response(new Blob(["x"], { type: "image/jpeg" })),
+        },
+        { hidesRedirects },
+      );
+      const loader = fakeLoader({ fetch: network.fetch });
+      const picture = await new CoverImageCache(loader).load(
+        cover,
+        { width: 64 },
+        { "X-API-Key": "k".repeat(32) },
+      );
+      expect(picture.width).toBe(64);
+      expect(network.at("https://cdn.example.com")).toEqual([
+        { url: "https://cdn.example.com/7.jpg", key: undefined },
+      ]);
+    },
+  );
 
   it("shows a picture from a host that refuses to be read through an image element, keyless only", async () => {
     const loader = fakeLoader({ fetch: async () => Promise.reject(new TypeError("Failed to fetch")) });

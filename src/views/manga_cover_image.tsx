@@ -1,7 +1,16 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { settings } from "../services/settings";
 import { _headers, decodeSize, decodeSizeKey, type DecodeSize } from "./cover_image_rules";
 import { coverImageCache } from "./image_cache";
+import { nearScreenWatch } from "./near_screen";
 import "./manga_cover_image.css";
 
 export type MangaCoverImageProps = {
@@ -19,7 +28,8 @@ export type MangaCoverImageProps = {
 
 type Phase = { readonly key: string; readonly state: "loading" | "shown" | "failed" };
 
-const FADE = "opacity 220ms ease-out";
+/** The canvas is transparent until its box is "shown" (manga_cover_image.css). */
+const FADE: CSSProperties = { transition: "opacity 220ms ease-out" };
 
 /**
  * A remote cover picture, decoded at the size it is drawn at and drawn into a canvas so its
@@ -28,26 +38,18 @@ const FADE = "opacity 220ms ease-out";
 export function MangaCoverImage({ imageUrl, errorView, maxWidth, maxHeight, style }: MangaCoverImageProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<DecodeSize | undefined>(undefined);
+  const pixelRatio = globalThis.devicePixelRatio || 1;
+  // A width the caller knows decides the decode size; nothing is measured then.
+  const told = useMemo(
+    () => (maxWidth === undefined ? undefined : decodeSize(maxWidth, maxHeight ?? Infinity, pixelRatio)),
+    [maxWidth, maxHeight, pixelRatio],
+  );
+  const measured = useMeasuredSize(rootRef, told === undefined, maxHeight, pixelRatio);
+  // A picture far from the screen is neither fetched nor drawn until it comes near.
+  const near = useNearScreen(rootRef);
+  const size = near ? (told ?? measured) : undefined;
   const [phase, setPhase] = useState<Phase>({ key: "", state: "loading" });
   const key = size ? `${decodeSizeKey(size)} ${imageUrl}` : "";
-
-  useLayoutEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    const measure = () => {
-      const rect = root.getBoundingClientRect();
-      const width = maxWidth ?? (rect.width > 0 ? rect.width : Infinity);
-      const height = maxHeight ?? (rect.height > 0 ? rect.height : Infinity);
-      const next = decodeSize(width, height, globalThis.devicePixelRatio || 1);
-      setSize((current) => (current && decodeSizeKey(current) === decodeSizeKey(next) ? current : next));
-    };
-    measure();
-    if (maxWidth !== undefined || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, [maxWidth, maxHeight]);
 
   // Decided once per picture and size: a picture already decoded is shown at once, without a fade.
   const ready = useMemo(() => (size ? coverImageCache().peek(imageUrl, size) : undefined), [imageUrl, size]);
@@ -90,12 +92,57 @@ export function MangaCoverImage({ imageUrl, errorView, maxWidth, maxHeight, styl
       {state === "failed" ? (
         errorView
       ) : (
-        <canvas
-          ref={canvasRef}
-          className="cover-image-canvas"
-          style={{ opacity: state === "shown" ? 1 : 0, transition: ready ? undefined : FADE }}
-        />
+        <canvas ref={canvasRef} className="cover-image-canvas" style={ready ? undefined : FADE} />
       )}
     </div>
   );
+}
+
+/**
+ * The decode size of a box whose width the caller does not know, from the box's own size as
+ * the browser lays it out. A ResizeObserver reports it after layout, so the first render
+ * forces no layout; only without one is the box measured directly.
+ */
+function useMeasuredSize(
+  rootRef: RefObject<HTMLDivElement | null>,
+  active: boolean,
+  maxHeight: number | undefined,
+  pixelRatio: number,
+): DecodeSize | undefined {
+  const [size, setSize] = useState<DecodeSize | undefined>(undefined);
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!active || !root) return;
+    const apply = (width: number, height: number) => {
+      const next = decodeSize(
+        width > 0 ? width : Infinity,
+        maxHeight ?? (height > 0 ? height : Infinity),
+        pixelRatio,
+      );
+      setSize((current) => (current && decodeSizeKey(current) === decodeSizeKey(next) ? current : next));
+    };
+    if (typeof ResizeObserver === "undefined") {
+      const rect = root.getBoundingClientRect();
+      apply(rect.width, rect.height);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]!.contentRect;
+      apply(box.width, box.height);
+    });
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, [rootRef, active, maxHeight, pixelRatio]);
+  return active ? size : undefined;
+}
+
+/** False until the box first comes near the screen, then true for good. */
+function useNearScreen(rootRef: RefObject<HTMLDivElement | null>): boolean {
+  const [near, setNear] = useState(false);
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (near || !root) return;
+    return nearScreenWatch()(root, () => setNear(true));
+  }, [rootRef, near]);
+  return near;
 }

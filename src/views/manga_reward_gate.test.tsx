@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAdClient } from "../platform/ad_client";
@@ -13,7 +13,8 @@ import { installFakeAdEndpoint } from "../services/fake_ad_endpoint";
 import { HttpUtil } from "../services/http_util";
 import { defaultSettings, setSettings } from "../services/settings";
 import { SpUtils } from "../services/sp_utils";
-import { openMangaWithRewardGate, REWARD_LOADING_MESSAGE, runToolRewardGate } from "./manga_reward_gate";
+import { openMangaWithRewardGate, runToolRewardGate } from "./manga_reward_gate";
+import { REWARD_LOADING_MESSAGE } from "./reward_loading_note";
 
 const ON = { code: 200, data: { status: 1, adId: "5001", rewardAd: "9001" } };
 const OFF = { code: 200, data: { status: 0 } };
@@ -69,7 +70,9 @@ const openDialog = () =>
   document.querySelector<HTMLElement>(
     '.nav-dialog:not([data-state="exiting"]) [data-key="reward-guard-dialog"]',
   );
-const toast = () => screen.queryByRole("status")?.textContent;
+const toast = () => document.querySelector('[data-key="app-toast"]')?.textContent;
+const loadingNoteElement = () => document.querySelector('[data-key="reward-loading"]');
+const loadingNote = () => loadingNoteElement()?.textContent;
 /** Fires the latest video's callbacks, then lets the settlement and its continuations run. */
 const video = async (...steps: ("show" | "verify" | "close" | `fail:${string}`)[]) => {
   await act(async () => {
@@ -185,21 +188,38 @@ describe("reward gates with advertising on", () => {
     expect(opened).toEqual([]);
   });
 
-  it("notes that the video is loading, but not for a second gate while it loads", async () => {
+  it("keeps a loading note up until the video shows, and answers taps meanwhile with it", async () => {
     await startWith(ON);
     await tap("series A");
     await tap("观看广告解锁");
-    expect(toast()).toBe(REWARD_LOADING_MESSAGE);
-    act(() => AppToast.dismiss());
+    expect(loadingNote()).toBe(REWARD_LOADING_MESSAGE);
+    await advance(10_000);
+    expect(loadingNote()).toBe(REWARD_LOADING_MESSAGE);
+    const before = loadingNoteElement();
+    // Another locked series, or the same one again: no second offer, the note answers.
     await tap("series B");
-    await act(async () => {
-      fireEvent.click(within(openDialog()!).getByRole("button", { name: "观看广告解锁" }));
-      await flushMicrotasks();
-    });
-    expect(toast()).toBeUndefined();
+    await tap("series A");
+    expect(openDialog()).toBeNull();
+    expect(loadingNote()).toBe(REWARD_LOADING_MESSAGE);
+    expect(loadingNoteElement()).not.toBe(before);
     expect(client.videos).toHaveLength(1);
-    await video("show", "verify", "close");
+    await video("show");
+    expect(loadingNote()).toBeUndefined();
+    await video("verify", "close");
     expect(opened).toEqual(["A"]);
+  });
+
+  it("keeps the loading note until a video that never shows gives up", async () => {
+    await startWith(ON);
+    await tap("tool coin");
+    await tap("观看广告解锁");
+    await advance(29_999);
+    expect(loadingNote()).toBe(REWARD_LOADING_MESSAGE);
+    await advance(1);
+    expect(loadingNote()).toBeUndefined();
+    expect(toast()).toBe("提示: RewardAdResult.failed");
+    await tap("tool coin");
+    expect(openDialog()).not.toBeNull();
   });
 
   it("tells the user when no video is available", async () => {

@@ -9,9 +9,9 @@
  * when the series or tool is open (advertising off, or unlocked earlier in this run), or later,
  * after the video has paid out, and only if the calling page is still shown. The returned
  * promise settles when `onUnlocked` has run or when the offer dialog has closed, not when the
- * video ends. Empty ids open nothing. While the video loads the toast "广告加载中…" shows;
- * failures are shown as the toast "提示: " + text; a second gate while a video is in progress
- * does nothing.
+ * video ends. Empty ids open nothing. From the request until the video shows or settles the
+ * note "广告加载中…" stays up, and a gate tapped meanwhile answers with it instead of a second
+ * offer; failures are shown as the toast "提示: " + text.
  */
 import { createElement } from "react";
 import { debugLog } from "../platform/debug_console";
@@ -20,10 +20,9 @@ import { showDialog } from "../navigation/dialogs";
 import type { PageContext } from "../navigation/navigator_context";
 import { AdService } from "../services/ad_service";
 import { RewardGuardDialog } from "./reward_guard_dialog";
+import { showRewardLoading } from "./reward_loading_note";
 
 export type OnUnlocked = () => void | Promise<void>;
-
-export const REWARD_LOADING_MESSAGE = "广告加载中…";
 
 type Gate = {
   readonly title: string;
@@ -49,8 +48,12 @@ async function runGate(gate: Gate, context: PageContext, onUnlocked: OnUnlocked)
     return;
   }
   if (!context.mounted) return;
+  // While a video loads, another offer could only answer "busy": the note it waits on answers.
+  if (ads.rewardLoadingNotifier.value) {
+    showRewardLoading(context.navigator, ads.rewardLoadingNotifier);
+    return;
+  }
   const watch = () => {
-    const busy = ads.isRewardInProgress;
     void ads.showRewardVideo(gate.rewardName, {
       onReward: () => {
         gate.unlock(ads);
@@ -60,9 +63,9 @@ async function runGate(gate: Gate, context: PageContext, onUnlocked: OnUnlocked)
         if (context.mounted) AppToast.showToast(`提示: ${text}`);
       },
     });
-    // Nothing is on screen while the network loads the video, which may take seconds; the
-    // video covers this note once it shows.
-    if (!busy && ads.isRewardInProgress && context.mounted) AppToast.showToast(REWARD_LOADING_MESSAGE);
+    // Nothing else is on screen while the network loads the video, which may take up to its
+    // time limit; the note stays until the video shows or the request settles.
+    if (context.mounted) showRewardLoading(context.navigator, ads.rewardLoadingNotifier);
   };
   await showDialog(
     context.navigator,

@@ -3,6 +3,7 @@ import { showDialog } from "../navigation/dialogs";
 import { usePageContext, type PageContext } from "../navigation/navigator_context";
 import { MinorModeService } from "../services/minor_mode_service";
 import { PinField } from "./pin_field";
+import "./hit_area.css";
 
 function PasswordDialog({ targetLabel, close }: { targetLabel: string; close: (ok: boolean) => void }) {
   const { route } = usePageContext();
@@ -58,10 +59,20 @@ function PasswordDialog({ targetLabel, close }: { targetLabel: string; close: (o
         onDone={() => void verify()}
       />
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 14 }}>
-        <button type="button" onClick={() => close(false)} style={dialogButton("#5F6368")}>
+        <button
+          type="button"
+          className="hit-area"
+          onClick={() => close(false)}
+          style={dialogButton("#5F6368")}
+        >
           取消
         </button>
-        <button type="button" onClick={() => void verify()} style={dialogButton("#1A8FD0")}>
+        <button
+          type="button"
+          className="hit-area"
+          onClick={() => void verify()}
+          style={dialogButton("#1A8FD0")}
+        >
           验证
         </button>
       </div>

@@ -1,4 +1,5 @@
 import { useId } from "react";
+import "./hit_area.css";
 import "./reward_guard_dialog.css";
 
 type Props = {
@@ -71,7 +72,7 @@ export function RewardGuardDialog({ onWatch, title, message, close }: Props) {
         <PlayIcon />
         观看广告解锁
       </button>
-      <button type="button" className="reward-guard-later" onClick={close}>
+      <button type="button" className="reward-guard-later hit-area" onClick={close}>
         以后再说
       </button>
     </div>

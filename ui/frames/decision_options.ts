@@ -12,7 +12,8 @@ function optionLabel(letter: string, label: string, color: string): PenNode {
         height: 20,
         justifyContent: "center",
         alignItems: "center",
-        fill: color,
+        // The letter is white: the badge takes the colour's deep shade.
+        fill: `${color}Deep`,
         cornerRadius: 6,
       },
       [text(letter, { name: "字母", size: 11, weight: 800, fill: "$white", lineHeight: 1 })],

@@ -13,7 +13,7 @@ function hero(): PenNode {
       padding: [20, 18],
       gap: 8,
       alignItems: "center",
-      fill: "$teal",
+      fill: "$tealDeep",
       cornerRadius: 20,
     },
     [
@@ -22,7 +22,7 @@ function hero(): PenNode {
         name: "结果结论",
         size: 13,
         weight: 600,
-        fill: "#FFFFFFCC",
+        fill: "#FFFFFFE6",
         align: "center",
       }),
       text("继续追更", {
@@ -38,7 +38,7 @@ function hero(): PenNode {
       }),
       row({ name: "综合分行", gap: 4, alignItems: "end" }, [
         text("72", { id: "O5ZxvX", name: "综合分", size: 40, weight: 800, fill: "$white", lineHeight: 1 }),
-        text("分", { name: "综合分单位", size: 14, weight: 600, fill: "#FFFFFFCC" }),
+        text("分", { name: "综合分单位", size: 14, weight: 600, fill: "#FFFFFFE6" }),
       ]),
       text("根据本次评分与重要程度，继续追更 的综合分更高。", {
         id: "Bv0GU",

@@ -58,7 +58,7 @@ function banner(): PenNode {
               padding: [6, 12],
               gap: 4,
               alignItems: "center",
-              fill: "$accent",
+              fill: "$accentDeep",
               cornerRadius: 14,
             },
             [
@@ -128,7 +128,7 @@ function updates(): PenNode[] {
 }
 
 function badge(label: string): PenNode {
-  return frame({ name: "角标", padding: [2, 6], fill: "$accent", cornerRadius: 6 }, [
+  return frame({ name: "角标", padding: [2, 6], fill: "$accentDeep", cornerRadius: 6 }, [
     text(label, { name: "角标文字", size: 10, weight: 700, fill: "$white", lineHeight: 1.2 }),
   ]);
 }

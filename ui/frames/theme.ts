@@ -9,11 +9,18 @@ type Scheme = keyof typeof coverSchemes;
 
 function hero(): PenNode {
   return column(
-    { name: "专题头图", width: "fill_container", padding: 18, gap: 10, fill: "$accent", cornerRadius: 20 },
+    {
+      name: "专题头图",
+      width: "fill_container",
+      padding: 18,
+      gap: 10,
+      fill: "$accentDeep",
+      cornerRadius: 20,
+    },
     [
       row({ name: "专题标签行", gap: 6, alignItems: "center" }, [
         icon("flame", { size: 16, fill: "$white" }),
-        text("编辑精选专题", { name: "专题标签", size: 12, weight: 600, fill: "#FFFFFFD9" }),
+        text("编辑精选专题", { name: "专题标签", size: 12, weight: 600, fill: "$white" }),
       ]),
       text("逆风成长 · 热血不熄", {
         name: "专题标题",
@@ -25,7 +32,7 @@ function hero(): PenNode {
       text("挑选口碑最高的热血作品：跌倒、爬起、再出发，和主角一起越过每一道难关。", {
         name: "专题说明",
         size: 13,
-        fill: "#FFFFFFE0",
+        fill: "$white",
         lineHeight: 1.6,
       }),
     ],

@@ -28,7 +28,7 @@ function questionCard(): PenNode {
     },
     [
       row({ name: "题目信息栏", width: "fill_container", gap: 8, alignItems: "center" }, [
-        frame({ name: "题型标签", padding: [4, 10], fill: "$accent", cornerRadius: 10 }, [
+        frame({ name: "题型标签", padding: [4, 10], fill: "$accentDeep", cornerRadius: 10 }, [
           text("真心话", {
             id: "OJXF8",
             name: "题型",

@@ -154,7 +154,7 @@ export function sectionHeader(
   return row({ name: "分区标题栏", width: "fill_container", alignItems: "center", gap: 8 }, children);
 }
 
-/** The main call to action of a screen: a full-width accent button. */
+/** The main call to action of a screen: a full-width accent button (in the shade white text reads on). */
 export function primaryButton(opts: {
   id?: string;
   name: string;
@@ -186,7 +186,7 @@ export function primaryButton(opts: {
       justifyContent: "center",
       alignItems: "center",
       gap: 8,
-      fill: opts.fill ?? "$accent",
+      fill: opts.fill ?? "$accentDeep",
       cornerRadius: 25,
       ...(opts.shadow === false ? {} : { effect: liftShadow }),
     },

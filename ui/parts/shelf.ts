@@ -78,7 +78,7 @@ function shelfCard(sample: ShelfSample, stateIcon: string): PenNode {
                 padding: [0, 14],
                 gap: 5,
                 alignItems: "center",
-                fill: "$accent",
+                fill: "$accentDeep",
                 cornerRadius: 16,
               },
               [

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../fonts";
+import { attachLaterFontFaces } from "../../platform/font_faces";
 import "../app.css";
 import { BrivelaDocument } from "../../design/brivela_document";
 import type { Book } from "../../models/book_model";
@@ -20,6 +21,9 @@ import { pushRoutePage } from "../../pages/brivela/catalogue/brivela_route_page"
 import { DETAIL_FRAME, THEME_FRAME } from "../../pages/brivela/catalogue/detail_binding";
 import { loadSettings } from "../load_settings";
 import { installPlatform } from "../platform_setup";
+
+// A harness draws any page at once: every face is declared from the start.
+void attachLaterFontFaces();
 
 const observers = [playbackRouteObserver];
 

@@ -13,11 +13,14 @@ import {
 } from "../../services/discovery_manga_service";
 import { HttpUtil } from "../../services/http_util";
 import { loadSettings } from "../load_settings";
-import "@fontsource/noto-sans-sc/400.css";
-import "@fontsource/noto-sans-sc/700.css";
+import "../fonts";
+import { attachLaterFontFaces } from "../../platform/font_faces";
 import "../app.css";
 import type {} from "./reader_test_handle";
 import { installPlatform } from "../platform_setup";
+
+// A harness draws any page at once: every face is declared from the start.
+void attachLaterFontFaces();
 
 // The reader on one series of the content API, opened the way the detail page opens it, for
 // browser tests. Query: `series` (id, default 1003), `channel` (default briveladm-hot),

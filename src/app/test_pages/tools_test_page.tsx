@@ -4,6 +4,7 @@
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import "../fonts";
+import { attachLaterFontFaces } from "../../platform/font_faces";
 import "../app.css";
 import { BrivelaDocument } from "../../design/brivela_document";
 import { AppToast } from "../../navigation/app_toast";
@@ -13,6 +14,9 @@ import { BrivelaToolPage } from "../../pages/brivela/tools/brivela_tool_page";
 import { AdService } from "../../services/ad_service";
 import { loadSettings } from "../load_settings";
 import { installPlatform } from "../platform_setup";
+
+// A harness draws any page at once: every face is declared from the start.
+void attachLaterFontFaces();
 
 const TOOLS = [
   ["k8GR9D", "决定天平"],

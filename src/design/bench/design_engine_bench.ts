@@ -1,8 +1,7 @@
 /**
- * The design engine benchmark page: parsing a document of about 300 KB, the first render of
- * its largest frame, and a redraw of that frame (about 2,000 nodes) with an override for every
- * node, against the same changes made directly on the DOM. Results go to
- * `window.__benchResults` for scripts/bench.mjs.
+ * The engine on a generated document: parsing about 300 KB, the first render of its largest
+ * frame, and a redraw of that frame (about 2,000 nodes) with an override for every node,
+ * against the same changes made directly on a copy of the engine's own output.
  */
 import { createElement } from "react";
 import { flushSync } from "react-dom";
@@ -12,14 +11,14 @@ import { BrivelaPage } from "../brivela_page";
 import type { Overrides } from "../pen_rules";
 import { benchDocument } from "./bench_document";
 
-type BenchResult = { label: string; value: number; budget: number; unit: string };
-
-declare global {
-  interface Window {
-    __benchResults?: BenchResult[];
-    __benchError?: string;
-  }
-}
+export type BenchResult = {
+  label: string;
+  value: number;
+  budget: number;
+  unit: string;
+  what?: string;
+  baseline?: { label: string; value: number };
+};
 
 const FRAME_BUDGET = 16.7;
 
@@ -89,7 +88,7 @@ function plainDomRedraw(drawn: HTMLElement, overrides: Overrides): () => number 
   };
 }
 
-async function run(): Promise<BenchResult[]> {
+export async function syntheticDocumentFigures(): Promise<BenchResult[]> {
   const text = JSON.stringify(benchDocument());
   const kb = Math.round(new TextEncoder().encode(text).length / 1024);
   const parses: number[] = [];
@@ -137,32 +136,40 @@ async function run(): Promise<BenchResult[]> {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
+  root!.unmount();
+  for (const drawn of document.querySelectorAll("body > div")) drawn.remove();
   const redraw = median(redraws);
   const baseline = median(baselineRuns);
+  const copyLabel = "synthetic: the same changes on a copy of the engine's DOM";
   return [
-    { label: `parse of a ${kb} KB design document`, value: median(parses), budget: 25, unit: "ms" },
     {
-      label: `first render of the largest frame (${nodes} nodes)`,
+      label: `synthetic: parse of a ${kb} KB design document`,
+      value: median(parses),
+      budget: 25,
+      unit: "ms",
+      what: "BrivelaDocument.parse of a generated document, median of 15",
+    },
+    {
+      label: `synthetic: first render of a ${nodes}-node frame`,
       value: median(firstRenders),
       budget: FRAME_BUDGET,
       unit: "ms",
+      what: "mount of BrivelaPage with its largest frame until laid out; budget one frame",
     },
     {
-      label: `redraw of ${nodes} nodes with a full set of overrides`,
+      label: `synthetic: redraw of ${nodes} nodes, every node overridden`,
       value: redraw,
+      budget: 3 * baseline,
+      unit: "ms",
+      what: "a redraw that changes a property of every node, until laid out; budget 3× the copy below",
+      baseline: { label: "copy", value: baseline },
+    },
+    {
+      label: copyLabel,
+      value: baseline,
       budget: FRAME_BUDGET,
       unit: "ms",
+      what: "the same changes written straight into a clone of the engine's output (its CSS and boxes included)",
     },
-    { label: "the same changes made directly on the DOM", value: baseline, budget: FRAME_BUDGET, unit: "ms" },
-    { label: "redraw against the plain-DOM baseline", value: redraw / baseline, budget: 3, unit: "×" },
   ];
 }
-
-run().then(
-  (results) => {
-    window.__benchResults = results;
-  },
-  (error: unknown) => {
-    window.__benchError = error instanceof Error ? `${error.message}\n${error.stack ?? ""}` : String(error);
-  },
-);

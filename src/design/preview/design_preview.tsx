@@ -5,13 +5,12 @@ import { BrivelaDocument, DESIGN_DOCUMENT_PATH, textOf, type PenNode } from "../
 import { BrivelaPage } from "../brivela_page";
 import type { ActionFor } from "../pen_view";
 import { benchDocument } from "../bench/bench_document";
+import { attachFontFaces, attachLaterFontFaces } from "../../platform/font_faces";
 import "./design_preview.css";
-// The app's family in the weights the design uses, so the preview shows texts as the app does.
-import "@fontsource/noto-sans-sc/400.css";
-import "@fontsource/noto-sans-sc/500.css";
-import "@fontsource/noto-sans-sc/600.css";
-import "@fontsource/noto-sans-sc/700.css";
-import "@fontsource/noto-sans-sc/800.css";
+
+// The app's font faces, so the preview shows texts as the app does.
+void attachFontFaces();
+void attachLaterFontFaces();
 
 /** The phone sizes every frame is drawn at, side by side. */
 export const PREVIEW_SCREENS = [

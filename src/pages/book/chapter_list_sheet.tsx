@@ -22,7 +22,13 @@ export function showChaptersList(
         }}
       />
     ),
-    { heightFraction: 0.6, sheetBackground: "#1A1A1A", sheetRadius: 20, name: "reader-chapters" },
+    {
+      heightFraction: 0.6,
+      sheetBackground: "#1A1A1A",
+      sheetRadius: 20,
+      name: "reader-chapters",
+      label: "目录",
+    },
   );
 }
 

@@ -2,9 +2,16 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../platform/clock";
 import { setFrameScheduler } from "../../platform/frame";
+import { redirectTo, redirectingNetwork } from "../../services/redirect_test_fixtures";
 import { defaultSettings, setSettings } from "../../services/settings";
 import { ComicImageLoader } from "./comic_image_loader";
-import { channelsToTry, pageImageCache, pageImageUrl, type PageImageSource } from "./comic_image_request";
+import {
+  channelsToTry,
+  fetchPageImage,
+  pageImageCache,
+  pageImageUrl,
+  type PageImageSource,
+} from "./comic_image_request";
 import { fakeImages } from "./reader_test_fixtures";
 
 const BASE = "http://api.test";
@@ -170,6 +177,24 @@ describe("page image requests", () => {
   ])("keeps chapter id %j inside its path segment", (chapterId, path) => {
     expect(pageImageUrl(BASE, "kelmar-all", chapterId, 1)).toBe(BASE + path);
   });
+
+  it.each([false, true])(
+    "never takes the key along a redirect to another host (redirects hidden: %s)",
+    async (hidesRedirects) => {
+      const url = pageImageUrl(BASE, "kelmar-all", "b7", 1);
+      const network = redirectingNetwork(
+        {
+          [url]: redirectTo("http://cdn.test/b7/1.jpg", 307),
+          "http://cdn.test/b7/1.jpg": () => new Response(new Uint8Array([0xff, 0xd8, 0xff, 0xd9])),
+        },
+        { hidesRedirects },
+      );
+      const source: PageImageSource = { fetch: network.fetch, decode: async () => ({ width: 8, height: 9 }) };
+      const blob = await fetchPageImage(url, { apiKey: KEY, source });
+      expect(blob.size).toBe(4);
+      expect(network.at("http://cdn.test")).toEqual([{ url: "http://cdn.test/b7/1.jpg", key: undefined }]);
+    },
+  );
 
   it.each(["", ".", ".."])("refuses the chapter id %j", (chapterId) => {
     expect(() => pageImageUrl(BASE, "kelmar-all", chapterId, 1)).toThrow();

@@ -1,5 +1,6 @@
 import { CATCH_ALL_CHANNEL } from "../../models/book_model";
 import { contentPaths } from "../../services/discovery_manga_service";
+import { API_KEY_HEADER, keyedFetch } from "../../services/keyed_fetch";
 
 /** Fetching and decoding of page images; tests pass a fake. */
 export type PageImageSource = {
@@ -79,12 +80,13 @@ type LoadOptions = {
 };
 
 /**
- * GET of one page image with only the "X-API-Key" header. Resolves the image bytes; rejects
+ * GET of one page image with only the "X-API-Key" header, which never follows a redirect to
+ * another origin. Resolves the image bytes; rejects
  * on no connection, a status outside 200–299, or an abort. `onProgress` hears every chunk.
  */
 export async function fetchPageImage(url: string, options: LoadOptions): Promise<Blob> {
-  const response = await options.source.fetch(url, {
-    headers: { "X-API-Key": options.apiKey },
+  const response = await keyedFetch(options.source.fetch, url, {
+    headers: { [API_KEY_HEADER]: options.apiKey },
     signal: options.signal,
   });
   if (!response.ok) throw new Error(`HTTP ${response.status} for a page image`);

@@ -49,7 +49,7 @@ describe("ComicReadingPage", () => {
   });
 
   afterEach(() => {
-    AppToast.dismiss();
+    act(() => AppToast.dismiss());
     setClock(previousClock);
     setFrameScheduler(undefined);
   });
@@ -94,7 +94,8 @@ describe("ComicReadingPage", () => {
     expect(images.requests.length).toBeGreaterThan(0);
     expect(images.requests.length).toBeLessThan(12);
     expect(journal.slice(0, 2)).toEqual(["recordBookVisit s12", "saveChapter s12 30"]);
-    expect(document.activeElement?.getAttribute("data-key")).toBe("comic-reading-page");
+    // The strip holds the focus, so the keyboard scrolls it; its keys still reach the page.
+    expect(document.activeElement?.getAttribute("data-key")).toBe("reader-page-list");
   });
 
   // The count comes from the content API as it stands.
@@ -194,9 +195,12 @@ describe("ComicReadingPage", () => {
     const page = document.querySelector<HTMLElement>('[data-key="comic-reading-page"]')!;
     // The test's list has no height, so it is both at its top and at its bottom.
     fireEvent.keyDown(page, { key: "AudioVolumeDown" });
+    await settle();
     expect(title()).toBe("第2话");
     act(() => host.emit(VOLUME_KEYS_CHANNEL, "up"));
+    await settle();
     act(() => host.emit(VOLUME_KEYS_CHANNEL, "up"));
+    await settle();
     expect(title()).toBe("第4话");
   });
 

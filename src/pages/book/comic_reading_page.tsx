@@ -51,6 +51,11 @@ class ReaderElements {
     this._position?.stopAnimation();
     this._list = element;
     this._position = element ? new ElementScrollPosition(element) : undefined;
+    // A strip that arrives while the page holds the focus (or the old strip took it away) takes it.
+    const active = document.activeElement;
+    if (element && (active === this._root || active === null || active === document.body)) {
+      element.focus({ preventScroll: true });
+    }
   }
 
   get position(): ElementScrollPosition | undefined {
@@ -61,8 +66,9 @@ class ReaderElements {
     return this._list?.clientHeight || window.innerHeight;
   }
 
+  /** The strip takes the focus when it is there, so the keyboard scrolls it; else the page. */
   focus(): void {
-    this._root?.focus({ preventScroll: true });
+    (this._list ?? this._root)?.focus({ preventScroll: true });
   }
 }
 
@@ -79,7 +85,8 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
       requestFocus: () => elements.focus(),
       scroll: () => elements.position,
       screenHeight: () => elements.screenHeight,
-      showToast: (text) => AppToast.showToast(text),
+      // The reader's messages are about the reader: they go when it closes.
+      showToast: (text) => AppToast.showToast(text, page.route),
     };
     return new ComicReadingController(
       book,
@@ -173,6 +180,8 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
       data-key="comic-reading-page"
     >
       {content}
+      {/* The web's brightness stand-in dims the strip only: bars, sheets and toasts lie above it. */}
+      <div className="reader-dim" aria-hidden="true" />
       {controller.showControls && (
         <>
           <ReaderTitleBar title={controller.title} onBack={barActions.back} />

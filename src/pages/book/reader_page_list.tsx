@@ -136,6 +136,9 @@ export const ReaderPageList = memo(function ReaderPageList({
       ref={attach}
       className="reader-list"
       data-key="reader-page-list"
+      // Focusable, so arrows, Page Down/Up and space scroll the strip.
+      tabIndex={0}
+      aria-label="漫画页面"
       onClick={onTap}
       onTouchStart={onUserScroll}
       onWheel={onUserScroll}

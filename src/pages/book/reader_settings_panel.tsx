@@ -16,6 +16,7 @@ export function showSettingsPanel(
     sheetBackground: "#121212",
     sheetRadius: 20,
     name: "reader-settings",
+    label: "阅读偏好设置",
   });
 }
 

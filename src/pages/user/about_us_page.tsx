@@ -39,11 +39,11 @@ export function AboutUsPage() {
         <div style={{ height: 20 }} />
         <div style={{ fontSize: 20, fontWeight: 700, color: "#000000" }}>{info.appName}</div>
         <div style={{ height: 10 }} />
-        <div style={{ fontSize: 14, color: "#8A8D92" }} data-key="about-version">
+        <div style={{ fontSize: 14, color: "#6D6F73" }} data-key="about-version">
           版本: {info.version}
         </div>
         <div style={{ height: 20 }} />
-        <div style={{ fontSize: 12, color: "#8A8D92", textAlign: "center", padding: "0 24px" }}>
+        <div style={{ fontSize: 12, color: "#6D6F73", textAlign: "center", padding: "0 24px" }}>
           {settings().filingNumberLine}
         </div>
       </div>

@@ -4,6 +4,7 @@ import { systemClipboard } from "../../platform/clipboard";
 import { settings } from "../../services/settings";
 import { TitleBar } from "../../views/title_bar";
 import { LAUNCHER_ICON } from "./about_us_page";
+import "../../views/hit_area.css";
 
 /** The contact address; a tap copies it. */
 export function FeedbackPage() {
@@ -36,6 +37,7 @@ export function FeedbackPage() {
         <div style={{ height: 20 }} />
         <button
           type="button"
+          className="hit-area"
           onClick={() => void copy()}
           data-key="feedback-contact"
           style={{

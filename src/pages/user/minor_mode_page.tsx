@@ -14,6 +14,10 @@ import { CircularProgress } from "../../views/progress_indicator";
 
 const ACCENT = "#57C3F2";
 const GREY = "#6B7280";
+/** Grey text on the pale blue panel: a shade darker than the grey of the icon and the dot. */
+const GREY_TEXT = "#646B78";
+/** Text on the accent: dark, as white on the pale accent cannot be read. */
+const ON_ACCENT = "#0F3446";
 const BACKGROUND = "#F4F7FB";
 
 const BAR_STYLE: SystemBarStyle = {
@@ -175,7 +179,7 @@ export function MinorModePage() {
               />
             </div>
             <div style={{ display: "flex", flexDirection: "column", gap: 6, minWidth: 0 }}>
-              <div style={{ fontSize: 12, color: GREY }}>保护状态</div>
+              <div style={{ fontSize: 12, color: GREY_TEXT }}>保护状态</div>
               <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
                 <span
                   aria-hidden="true"
@@ -192,7 +196,7 @@ export function MinorModePage() {
             style={{ background: "#ffffff", borderRadius: 16, padding: 18, border: "1px solid #E3E8EF" }}
           >
             <h2 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: "#1F2937" }}>{texts.heading}</h2>
-            <p style={{ margin: "6px 0 16px", fontSize: 13, color: GREY }}>{texts.subheading}</p>
+            <p style={{ margin: "6px 0 16px", fontSize: 13, color: GREY_TEXT }}>{texts.subheading}</p>
             <div style={{ position: "relative" }}>
               <PinField
                 value={pin}
@@ -233,7 +237,7 @@ export function MinorModePage() {
                 borderRadius: 12,
                 background: ACCENT,
                 opacity: submitting ? 0.7 : 1,
-                color: "#ffffff",
+                color: ON_ACCENT,
                 fontSize: 16,
                 fontWeight: 700,
                 fontFamily: "inherit",

@@ -328,6 +328,25 @@ describe("opening", () => {
     expect(await service.isBookCollected("1")).toBe(true);
   });
 
+  it("says once where a damaged file was kept, and keeps what is written in the new one", async () => {
+    const s = await sqlite3();
+    const db = new s.oo1.DB(":memory:", "c");
+    const { service } = await testLibrary(() => ({
+      sqlite3: s,
+      db,
+      status: "persistent",
+      damagedFileKeptAs: "rumbel_books-damaged-1.db",
+    }));
+    const heard: unknown[] = [];
+    service.damagedFileKeptAs.subscribe((name) => heard.push(name));
+    expect(await service.open()).toBe("persistent");
+    expect(service.storageStatus.message).toBeUndefined();
+    await service.insertBook(book("1"));
+    expect(await service.isBookCollected("1")).toBe(true);
+    expect(heard).toEqual(["rumbel_books-damaged-1.db"]);
+    expect(db.selectValues("SELECT id FROM books")).toEqual(["1"]);
+  });
+
   it("is locked while another tab holds the library, and opens once it is let go", async () => {
     const s = await sqlite3();
     let held = true;

@@ -11,7 +11,7 @@ import {
   type OperationName,
   type StorageStatus,
 } from "./messages";
-import { StorageStatusObservable } from "./storage_status";
+import { Observable, StorageStatusObservable } from "./storage_status";
 
 export { DatabaseError } from "./connection";
 export type { HistoryRow, StorageStatus } from "./messages";
@@ -85,6 +85,11 @@ export class DatabaseService {
   readonly onDatabaseChanged = new ChangeStream();
   /** Where the library is kept in this tab; the app shell tells the user when it is not kept. */
   readonly storageStatus = new StorageStatusObservable();
+  /**
+   * The name a damaged library file was kept under when this tab found it and started a new,
+   * empty library in its place; undefined otherwise. The app tells the user once.
+   */
+  readonly damagedFileKeptAs = new Observable<string | undefined>(undefined);
 
   private _connection: DatabaseConnection | undefined;
   private _opening: Promise<StorageStatus> | undefined;
@@ -95,8 +100,14 @@ export class DatabaseService {
   /** Opens the library if needed (operations do it themselves); resolves where it is kept. */
   open(): Promise<StorageStatus> {
     this._opening ??= this._call("open", {}).then(
-      (status) => {
+      ({ status, damagedFileKeptAs }) => {
         this.storageStatus.set(status);
+        if (damagedFileKeptAs !== null) {
+          debugLog(
+            `DatabaseService: the library file was damaged; kept as ${damagedFileKeptAs}, started anew`,
+          );
+          this.damagedFileKeptAs.set(damagedFileKeptAs);
+        }
         return status;
       },
       (error: unknown) => {

@@ -14,6 +14,8 @@ export type OpenedStorage = {
   sqlite3: Sqlite3Static;
   db: Database;
   status: Exclude<StorageStatus, "locked">;
+  /** The name a damaged library file was kept under before this new one was started. */
+  damagedFileKeptAs?: string;
 };
 
 /** Another tab holds the library; this one must not touch it. */
@@ -32,6 +34,7 @@ export class StorageLockedError extends Error {
 export class DatabaseHost {
   private _processor: DatabaseProcessor | undefined;
   private _status: OpenedStorage["status"] = "persistent";
+  private _damagedFileKeptAs: string | null = null;
   private _sqlite3: Sqlite3Static | undefined;
   private _queue: Promise<unknown> = Promise.resolve();
 
@@ -47,7 +50,8 @@ export class DatabaseHost {
     try {
       const processor = await this._ensureOpen();
       if (request.type === "open") {
-        return { kind: "response", seq: request.seq, ok: true, result: this._status, changed: false };
+        const result = { status: this._status, damagedFileKeptAs: this._damagedFileKeptAs };
+        return { kind: "response", seq: request.seq, ok: true, result, changed: false };
       }
       const { result, changed } = processor.run(request);
       return { kind: "response", seq: request.seq, ok: true, result, changed };
@@ -69,6 +73,7 @@ export class DatabaseHost {
     }
     this._processor = processor;
     this._status = storage.status;
+    this._damagedFileKeptAs = storage.damagedFileKeptAs ?? this._damagedFileKeptAs;
     return processor;
   }
 

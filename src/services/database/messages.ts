@@ -10,6 +10,9 @@
  */
 export type StorageStatus = "persistent" | "memory" | "locked";
 
+/** What opening found: where the library lives, and the name a damaged file was kept under. */
+export type OpenResult = { status: StorageStatus; damagedFileKeptAs: string | null };
+
 /** The fields of a `Book` the collection stores and gives back. */
 export type BookRecord = {
   id: string;
@@ -37,7 +40,7 @@ export type HistoryRow = Record<string, string | number | null>;
 
 /** Operation name → its arguments and result. `now` is the caller's time in epoch ms. */
 export type DatabaseOperations = {
-  open: { args: object; result: StorageStatus };
+  open: { args: object; result: OpenResult };
   getBooks: { args: object; result: BookRecord[] };
   getHistory: { args: object; result: HistoryRow[] };
   isBookCollected: { args: { id: string }; result: boolean };

@@ -267,8 +267,9 @@ export class DatabaseProcessor {
     if (!bookId) return NOTHING;
     this._exec(CREATE_READING_DURATIONS);
     this._transaction(() => {
+      // Rows of older versions may hold NULL here; NULL + n would stay NULL for good.
       this._exec(
-        "UPDATE history SET readingTime = readingTime + ?, pageCount = pageCount + ?, updatedAt = ? WHERE id = ?",
+        "UPDATE history SET readingTime = COALESCE(readingTime, 0) + ?, pageCount = COALESCE(pageCount, 0) + ?, updatedAt = ? WHERE id = ?",
         [seconds, pages, localIsoTime(now), bookId],
       );
       if (this.db.changes() > 0 && seconds > 0) {

@@ -153,6 +153,26 @@ describe.each([1, 2, 3, 4, 5, 6])("a version %i library file, upgraded by the ap
   });
 });
 
+describe.each([4, 5, 6])("a version %i history row with NULL values", (version) => {
+  it("upgrades to a furthest chapter of 0 and counts reading time and pages from 0", async () => {
+    const db = await libraryOfVersion(version);
+    db.exec(`INSERT INTO history(id, name, coverUrl, lastChapter, updatedAt, readingTime, pageCount)
+      VALUES('n1', '空', 'u', NULL, '2025-03-08T08:00:00.000', NULL, NULL)`);
+    if (version >= 6) db.exec("UPDATE history SET furthestChapter = 0 WHERE id = 'n1'");
+    const bytes = await fileBytes(db);
+    const library = await testLibrary(async (s) => ({
+      sqlite3: s,
+      db: await databaseFromBytes(bytes),
+      status: "persistent",
+    }));
+    await library.service.updateReadingStats("n1", 30, 2);
+    await library.service.updateReadingStats("n1", 15, 1);
+    const row = (await library.service.getHistory()).find((r) => r["id"] === "n1");
+    expect(row).toMatchObject({ furthestChapter: 0, readingTime: 45, pageCount: 3 });
+    expect(library.db().selectValue("SELECT seconds FROM reading_durations")).toBe(45);
+  });
+});
+
 describe("an upgrade that fails", () => {
   it("leaves the file as it was and reaches the caller, again on the next try", async () => {
     // A version 2 file whose history already has a column that step 6 adds unguarded.

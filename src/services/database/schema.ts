@@ -97,7 +97,8 @@ const UPGRADES: readonly { below: number; run: (exec: Exec) => void }[] = [
       exec.plain([
         "ALTER TABLE history ADD COLUMN furthestChapter INTEGER DEFAULT 0",
         "ALTER TABLE history ADD COLUMN totalChapters INTEGER DEFAULT 0",
-        "UPDATE history SET furthestChapter = MAX(0, CAST(lastChapter AS INTEGER))",
+        // A NULL lastChapter counts as no chapter reached, not as an unknown position.
+        "UPDATE history SET furthestChapter = MAX(0, COALESCE(CAST(lastChapter AS INTEGER), 0))",
       ]),
   },
   { below: 7, run: (exec) => exec.plain(INITIALISE_DAILY_ACTIVITY) },

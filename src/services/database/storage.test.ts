@@ -1,8 +1,9 @@
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeClock, setClock } from "../../platform/clock";
 import { StorageLockedError } from "./host";
 import { sqlite3 } from "./sqlite_for_tests";
-import { LibraryStorage } from "./storage";
+import { LibraryStorage, type KeptFiles } from "./storage";
 
 type Grant = () => Promise<unknown>;
 
@@ -60,6 +61,60 @@ async function engineWithPool(install: () => Promise<void>) {
 
 const quick = { lockGraceMs: 20, busyRetryMs: 1 };
 
+const NOT_A_DATABASE = new TextEncoder().encode("这不是书架 not a database ".repeat(400));
+
+/** A real database file, with its first page broken after the 100-byte header. */
+async function brokenSchemaFile(): Promise<Uint8Array> {
+  const s = await sqlite3();
+  const db = new s.oo1.DB(":memory:", "c");
+  db.exec("CREATE TABLE books(id TEXT PRIMARY KEY); INSERT INTO books VALUES('b1')");
+  const bytes = s.capi.sqlite3_js_db_export(db);
+  db.close();
+  bytes.fill(0x41, 100, 4096);
+  return bytes;
+}
+
+/**
+ * A pool holding `files` (name → bytes) as the opfs-sahpool VFS would: a file opens as a
+ * database of its bytes, and a name without a file opens as a new, empty one.
+ */
+async function engineWithFiles(files: Map<string, Uint8Array>) {
+  const s = await sqlite3();
+  const unlink = vi.fn((name: string) => files.delete(name));
+  const pool = {
+    OpfsSAHPoolDb: function OpfsSAHPoolDb(name: string) {
+      const db = new s.oo1.DB(":memory:", "c");
+      const bytes = files.get(name);
+      if (bytes) {
+        const pointer = s.wasm.allocFromTypedArray(bytes);
+        const flags = s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+        db.checkRc(
+          s.capi.sqlite3_deserialize(db.pointer!, "main", pointer, bytes.length, bytes.length, flags),
+        );
+      }
+      return db;
+    },
+    getFileNames: () => [...files.keys()],
+    exportFile: (name: string) => files.get(name)!.slice(),
+    unlink,
+  };
+  const engine = { ...s, installOpfsSAHPoolVfs: async () => pool } as unknown as Sqlite3Static;
+  return { engine, unlink };
+}
+
+/** Files beside the pool; `failWrites` stands for a full disk. */
+function keptFiles(existing: string[] = [], failWrites = false) {
+  const written = new Map<string, Uint8Array>(existing.map((name) => [name, new Uint8Array(1)]));
+  const files: KeptFiles = {
+    exists: async (name) => written.has(name),
+    write: async (name, bytes) => {
+      if (failWrites) throw new DOMException("no room", "QuotaExceededError");
+      written.set(name, bytes.slice());
+    },
+  };
+  return { files, written };
+}
+
 describe("LibraryStorage", () => {
   it("opens in memory where the browser has no OPFS", async () => {
     const storage = new LibraryStorage({ locks: undefined, onReleased: () => undefined });
@@ -112,5 +167,81 @@ describe("LibraryStorage", () => {
       busyRetries: 2,
     });
     await expect(storage.open(engine)).rejects.toBeInstanceOf(StorageLockedError);
+  });
+
+  describe("a library file that is not a readable database", () => {
+    // Sunday 11 January 2026, 21:30:05 local time.
+    const NOW = new Date(2026, 0, 11, 21, 30, 5, 120).getTime();
+    let restore: () => void = () => undefined;
+    beforeEach(() => {
+      const previous = setClock(new FakeClock(NOW));
+      restore = () => setClock(previous);
+    });
+    afterEach(() => restore());
+
+    it.each([
+      ["is not SQLite at all", () => Promise.resolve(NOT_A_DATABASE)],
+      ["has a broken first page", brokenSchemaFile],
+    ])("that %s is kept aside with its journal, never deleted, and a new file starts", async (_, damaged) => {
+      const bytes = await damaged();
+      const wal = new Uint8Array([1, 2, 3]);
+      const files = new Map([
+        ["/rumbel_books.db", bytes],
+        ["/rumbel_books.db-wal", wal],
+        ["/other.db", new Uint8Array([9])],
+      ]);
+      const { engine } = await engineWithFiles(files);
+      // A file of the same name is already there from an earlier damage: it is not overwritten.
+      const kept = keptFiles(["rumbel_books-damaged-20260111-213005.db"]);
+      const storage = new LibraryStorage({
+        locks: undefined,
+        onReleased: () => undefined,
+        keptFiles: kept.files,
+      });
+      const opened = await storage.open(engine);
+
+      expect(opened.status).toBe("persistent");
+      expect(opened.damagedFileKeptAs).toBe("rumbel_books-damaged-20260111-213005-2.db");
+      expect(kept.written.get("rumbel_books-damaged-20260111-213005-2.db")).toEqual(bytes);
+      expect(kept.written.get("rumbel_books-damaged-20260111-213005-2.db-wal")).toEqual(wal);
+      expect([...files.keys()]).toEqual(["/other.db"]);
+      opened.db.exec("CREATE TABLE t(a); INSERT INTO t VALUES(1)");
+      expect(opened.db.selectValue("SELECT count(*) FROM t")).toBe(1);
+    });
+
+    it("is left as it is, and the library works in memory, when it cannot be kept", async () => {
+      const files = new Map([["/rumbel_books.db", NOT_A_DATABASE]]);
+      const { engine, unlink } = await engineWithFiles(files);
+      const kept = keptFiles([], true);
+      const storage = new LibraryStorage({
+        locks: undefined,
+        onReleased: () => undefined,
+        keptFiles: kept.files,
+      });
+      const opened = await storage.open(engine);
+      expect(opened.status).toBe("memory");
+      expect(opened.damagedFileKeptAs).toBeUndefined();
+      expect(unlink).not.toHaveBeenCalled();
+      expect(files.get("/rumbel_books.db")).toBe(NOT_A_DATABASE);
+    });
+
+    it("is not taken for a healthy file", async () => {
+      const s = await sqlite3();
+      const healthy = new s.oo1.DB(":memory:", "c");
+      healthy.exec("CREATE TABLE books(id TEXT); PRAGMA user_version = 7");
+      const files = new Map([["/rumbel_books.db", s.capi.sqlite3_js_db_export(healthy)]]);
+      const { engine, unlink } = await engineWithFiles(files);
+      const kept = keptFiles();
+      const storage = new LibraryStorage({
+        locks: undefined,
+        onReleased: () => undefined,
+        keptFiles: kept.files,
+      });
+      const opened = await storage.open(engine);
+      expect([opened.status, opened.damagedFileKeptAs]).toEqual(["persistent", undefined]);
+      expect(opened.db.selectValue("PRAGMA user_version")).toBe(7);
+      expect(unlink).not.toHaveBeenCalled();
+      expect(kept.written.size).toBe(0);
+    });
   });
 });

@@ -6,6 +6,10 @@ export const STORAGE_MESSAGES: Readonly<Record<Exclude<StorageStatus, "persisten
   locked: "书架已在另一个标签页中打开，此页暂时无法读取或保存书架和阅读记录。关闭另一个标签页后会自动恢复",
 };
 
+/** Told once when a damaged library file was kept aside and a new, empty library started. */
+export const DAMAGED_LIBRARY_MESSAGE =
+  "书架文件已损坏，无法读取。原文件已另存保留，书架已重新开始，之前的收藏和阅读记录不会显示";
+
 export function storageMessage(status: StorageStatus): string | undefined {
   return status === "persistent" ? undefined : STORAGE_MESSAGES[status];
 }

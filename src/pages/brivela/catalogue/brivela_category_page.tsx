@@ -1,5 +1,5 @@
 import { DesignScaffold } from "../shared/design_scaffold";
-import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { useLayoutEffect, useReducer, useState, type ReactNode } from "react";
 import type { BrivelaDocument } from "../../../design/brivela_document";
 import { BrivelaPage } from "../../../design/brivela_page";
 import type { Book } from "../../../models/book_model";
@@ -44,7 +44,8 @@ export function BrivelaCategoryPage({
         redraw,
       ),
   );
-  useEffect(() => void state._load(), [state]);
+  // The list is asked for as the page is committed, before the browser lays it out and paints.
+  useLayoutEffect(() => void state._load(), [state]);
   const openBook = (book: Book) => {
     if (context.isCurrent) onOpenBook(book);
   };

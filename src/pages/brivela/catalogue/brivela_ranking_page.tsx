@@ -1,5 +1,5 @@
 import { DesignScaffold } from "../shared/design_scaffold";
-import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { useLayoutEffect, useReducer, useState, type ReactNode } from "react";
 import { idOf, type BrivelaDocument, type PenNode } from "../../../design/brivela_document";
 import { BrivelaPage } from "../../../design/brivela_page";
 import type { Book } from "../../../models/book_model";
@@ -38,7 +38,8 @@ export function BrivelaRankingPage({
         redraw,
       ),
   );
-  useEffect(() => void state._load(), [state]);
+  // The list is asked for as the page is committed, before the browser lays it out and paints.
+  useLayoutEffect(() => void state._load(), [state]);
 
   const actionFor = (node: PenNode) => {
     if (isBackButton(node)) return () => closePage(context);

@@ -117,6 +117,8 @@ describe("BrivelaRoutePage", () => {
     expect(document.querySelector('[data-key="chapter-grid-empty"]')).not.toBeNull();
     tap("rmo7p");
     expect(screen.getByRole("status").textContent).toBe("章节数据加载中，请稍后再试");
+    // The tap also asked for the list again; let that answer land inside the test.
+    await settle();
   });
 
   it.each([

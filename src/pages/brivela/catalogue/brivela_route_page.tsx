@@ -17,6 +17,8 @@ import {
 import { ChapterGrid } from "./chapter_grid";
 import { chapterTiles, DETAIL_FRAME, DetailNodes } from "./detail_binding";
 import { openReaderPage } from "./reader_route";
+
+export { preloadReaderPage } from "./reader_route";
 import { RoutePageState, type RoutePageHost } from "./route_page_state";
 
 export type BrivelaRoutePageProps = {

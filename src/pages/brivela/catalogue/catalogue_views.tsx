@@ -4,6 +4,7 @@ import { tapHandlers } from "../../../design/pen_ink";
 import { TintedIcon } from "../../../design/tinted_icon";
 import type { PageContext } from "../../../navigation/navigator_context";
 import { CircularProgress } from "../../../views/progress_indicator";
+import "../../../views/hit_area.css";
 import "./catalogue.css";
 
 export const ACCENT = 0xffff5d47;
@@ -40,7 +41,7 @@ export function Tappable({
 }: TappableProps) {
   return (
     <div
-      className={className ? `pen-tap ${className}` : "pen-tap"}
+      className={className ? `pen-tap hit-area ${className}` : "pen-tap hit-area"}
       style={style}
       role="button"
       tabIndex={0}

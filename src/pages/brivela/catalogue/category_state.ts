@@ -51,7 +51,8 @@ export class CategoryPageState {
       this._show(cached, false);
       return;
     }
-    this._show(NONE, true);
+    // The page starts in this loading state: its first load has nothing new to draw.
+    if (generation > 1) this._show(NONE, true);
     let pending = this._inflight.get(genre);
     if (!pending) {
       pending = this._fetchGenre(genre);

@@ -80,7 +80,6 @@ export function CategoryCard({ book, metadata, onOpen }: CardProps) {
       radius={6}
       className="category-card"
       dataKey={`category-book-${book.id}`}
-      label={book.name}
     >
       <div className="category-card-cover">
         {book.coverUrl ? (

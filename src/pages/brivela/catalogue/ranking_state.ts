@@ -17,7 +17,8 @@ export class RankingPageState {
   _loading = true;
   _failed = false;
   _bookByNode = new Map<string, Book>();
-  _overrides: Record<string, Props> = {};
+  /** Starts as the loading state, so the page's first drawing is already the one `_load` shows. */
+  _overrides: Readonly<Record<string, Props>> = RESET_OVERRIDES;
 
   constructor(
     private readonly _document: BrivelaDocument,
@@ -27,11 +28,13 @@ export class RankingPageState {
   ) {}
 
   async _load(): Promise<void> {
+    // The first load finds the loading state drawn already: drawing it again would change nothing.
+    const shown = this._loading && !this._failed && this._overrides === RESET_OVERRIDES;
     this._loading = true;
     this._failed = false;
     this._bookByNode = new Map();
-    this._overrides = { ...RESET_OVERRIDES };
-    this._redraw();
+    this._overrides = RESET_OVERRIDES;
+    if (!shown) this._redraw();
     let books: Book[];
     let metadata: Map<string, BookMetadata>;
     try {
@@ -41,7 +44,7 @@ export class RankingPageState {
       if (!this._mounted()) return;
       this._loading = false;
       this._failed = true;
-      this._overrides = { ...NOTHING_RANKED_OVERRIDES };
+      this._overrides = NOTHING_RANKED_OVERRIDES;
       this._redraw();
       return;
     }

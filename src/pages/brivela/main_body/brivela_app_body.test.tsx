@@ -1,15 +1,29 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { readFileSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BrivelaDocument, BrivelaDocumentError } from "../../../design/brivela_document";
 import { Book } from "../../../models/book_model";
 import { NavigatorHost } from "../../../navigation/navigator_host";
 import { AppToast } from "../../../navigation/app_toast";
 import { FakePreferencesBackend, setPreferencesBackend } from "../../../platform/preferences";
 import { MinorModeService } from "../../../services/minor_mode_service";
-import { settle, testLibrary, type TestLibrary } from "../../../services/database/sqlite_for_tests";
+import { StorageLockedError } from "../../../services/database/host";
+import { settle, sqlite3, testLibrary, type TestLibrary } from "../../../services/database/sqlite_for_tests";
+import { DAMAGED_LIBRARY_MESSAGE, STORAGE_MESSAGES } from "../../../services/database/storage_status";
 import { BrivelaAppBody } from "./brivela_app_body";
 import type { MainBodyServices } from "./main_body_state";
+import { AboutUsPage, FeedbackPage, MinorModePage, minorModePasswordDialog } from "./pushed_pages";
+
+// The pages and dialogs a tab opens are chunks of their own; loaded once here, a tap in a test
+// finds them in as a tap in the app does after the idle preload.
+beforeAll(async () => {
+  await Promise.all([
+    AboutUsPage.preload(),
+    FeedbackPage.preload(),
+    MinorModePage.preload(),
+    minorModePasswordDialog(),
+  ]);
+}, 30_000);
 
 const design = BrivelaDocument.parse(readFileSync("ui/brivela.pen", "utf8"));
 
@@ -229,5 +243,115 @@ describe("the bookshelf", () => {
     await tap('[data-key="brivela-shelf-OFv8h-8-OFv8h-3-0-1-3-1"]');
     await waitFor(() => expect(screen.getByText("收藏 1 部")).toBeTruthy());
     expect(await library.service.getHistory()).toHaveLength(1);
+  });
+});
+
+describe("where the library is kept", () => {
+  const snackBar = () => document.querySelector('[data-key="snack-bar"]')?.textContent;
+  const shelfText = () => frame("OFv8h")?.textContent ?? "";
+
+  it.each(["before", "after"])(
+    "says on the shelf that nothing is kept in memory, with the state known %s the main body starts",
+    async (when) => {
+      const s = await sqlite3();
+      const opened = deferred<void>();
+      library = await testLibrary(async () => {
+        await opened.promise;
+        return { sqlite3: s, db: new s.oo1.DB(":memory:", "c"), status: "memory" };
+      });
+      if (when === "before") {
+        opened.resolve();
+        await library.service.open();
+      }
+      await start();
+      await tap('[data-key="brivela-nav-1"]');
+      if (when === "after") await act(async () => opened.resolve());
+      await waitFor(() => expect(shelfText()).toContain(STORAGE_MESSAGES.memory));
+      expect(snackBar()).toBe(STORAGE_MESSAGES.memory);
+      // The shelf's own line stays after the snack bar has gone, on both segments.
+      act(() => AppToast.navigatorKey.current!.messenger.hideCurrent());
+      expect(snackBar()).toBeUndefined();
+      expect(shelfText()).toContain(STORAGE_MESSAGES.memory);
+      expect(screen.getByText("还没有收藏漫画")).toBeTruthy();
+      await tap('[data-key="brivela-ZSWaP"]');
+      expect(frame("G9xc3")!.textContent).toContain(STORAGE_MESSAGES.memory);
+    },
+  );
+
+  it("keeps the storage line off a shelf that is kept", async () => {
+    await start();
+    await tap('[data-key="brivela-nav-1"]');
+    await waitFor(() => expect(screen.getByText("还没有收藏漫画")).toBeTruthy());
+    expect(shelfText()).not.toContain(STORAGE_MESSAGES.memory);
+    expect(document.querySelector('[data-key="brivela-RtvUT"]')).toBeNull();
+  });
+
+  it("never calls the shelf empty while another tab holds the library, and shows it once let go", async () => {
+    const s = await sqlite3();
+    const db = new s.oo1.DB(":memory:", "c");
+    let held = true;
+    library = await testLibrary(() => {
+      if (held) throw new StorageLockedError();
+      return { sqlite3: s, db, status: "persistent" };
+    });
+    await start();
+    await tap('[data-key="brivela-nav-1"]');
+    await waitFor(() => expect(document.querySelector('[data-key="brivela-shelf-locked"]')).not.toBeNull());
+    for (const [segment, shown, count] of [
+      [undefined, "OFv8h", "收藏 -- 部"],
+      ["brivela-ZSWaP", "G9xc3", "最近阅读 -- 部"],
+    ] as const) {
+      if (segment) await tap(`[data-key="${segment}"]`);
+      const text = frame(shown)!.textContent!;
+      expect(text).toContain(count);
+      expect(text).toContain("书架正在另一个标签页中使用");
+      expect(text).toContain("关闭另一个标签页后");
+      expect(text).not.toMatch(/ 0 部|还没有/);
+    }
+
+    await tap('[data-key="brivela-XYIKk"]');
+    held = false;
+    await act(async () => {
+      library.connection.emit({ kind: "storage-released" });
+      await settle();
+    });
+    await library.service.insertBook(series("5"));
+    await waitFor(() => expect(screen.getByText("收藏 1 部")).toBeTruthy());
+    expect(document.querySelector('[data-key="brivela-shelf-locked"]')).toBeNull();
+    expect(shelfText()).toContain("系列5");
+  });
+
+  it("shows neither an empty shelf nor a count before the library has answered", async () => {
+    const s = await sqlite3();
+    const opened = deferred<void>();
+    library = await testLibrary(async () => {
+      await opened.promise;
+      return { sqlite3: s, db: new s.oo1.DB(":memory:", "c"), status: "persistent" };
+    });
+    await start();
+    await tap('[data-key="brivela-nav-1"]');
+    expect(shelfText()).toContain("收藏 -- 部");
+    expect(shelfText()).not.toContain("还没有收藏漫画");
+    await act(async () => opened.resolve());
+    await waitFor(() => expect(screen.getByText("还没有收藏漫画")).toBeTruthy());
+    expect(shelfText()).toContain("收藏 0 部");
+  });
+
+  it("tells once that a damaged library file was kept aside and a new one started", async () => {
+    const s = await sqlite3();
+    library = await testLibrary(() => ({
+      sqlite3: s,
+      db: new s.oo1.DB(":memory:", "c"),
+      status: "persistent",
+      damagedFileKeptAs: "rumbel_books-damaged-20260111-213005.db",
+    }));
+    await start();
+    await waitFor(() => expect(snackBar()).toBe(DAMAGED_LIBRARY_MESSAGE));
+    act(() => AppToast.navigatorKey.current!.messenger.hideCurrent());
+    await library.service.insertBook(series("1"));
+    await tap('[data-key="brivela-nav-1"]');
+    await waitFor(() => expect(screen.getByText("收藏 1 部")).toBeTruthy());
+    expect(snackBar()).toBeUndefined();
+    expect(shelfText()).not.toContain(STORAGE_MESSAGES.memory);
   });
 });

@@ -10,21 +10,30 @@ import { usePageContext } from "../../../navigation/navigator_context";
 import { debugLog } from "../../../platform/debug_console";
 import { settings } from "../../../services/settings";
 import { openMangaWithRewardGate } from "../../../views/manga_reward_gate";
-import { showMinorModePasswordDialog } from "../../../views/minor_mode_password_dialog";
 import { CenteredProgress } from "../../../views/progress_indicator";
-import { MinorModePage } from "../../user/minor_mode_page";
-import { AboutUsPage } from "../../user/about_us_page";
-import { FeedbackPage } from "../../user/feedback_page";
-import { WebViewPage } from "../../webview_page";
 import { _BottomNavigation } from "./bottom_navigation";
 import { _catalogStatus } from "./catalog_status";
 import { designPage, detailPage, type DesignPageContext } from "./design_pages";
 import { homeOverrides } from "./home_binding";
 import { fixedPick, mainBodyAction, type UserPage } from "./main_body_actions";
 import { appServices, MainBodyState, type MainBodyServices } from "./main_body_state";
+import {
+  AboutUsPage,
+  FeedbackPage,
+  MinorModePage,
+  minorModePasswordDialog,
+  preloadPushedPages,
+  WebViewPage,
+} from "./pushed_pages";
 import { PROFILE_FRAME, profileOverrides, SETTINGS_LIST_NODE, SettingsList } from "./profile_binding";
-import { emptyShelfListId, isShelfFrame, SHELF_RECENT_FRAME, shelfOverrides } from "./shelf_binding";
-import { _ShelfEmptyState } from "./shelf_empty_state";
+import {
+  emptyShelfListId,
+  isShelfFrame,
+  SHELF_RECENT_FRAME,
+  shelfListId,
+  shelfOverrides,
+} from "./shelf_binding";
+import { _ShelfEmptyState, _ShelfLockedState, _ShelfWaiting } from "./shelf_empty_state";
 import { useStorageNotice } from "./storage_notice";
 
 type Props = {
@@ -46,6 +55,9 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
   useEffect(() => state.start(), [state]);
   useStorageNotice(state.services.database, navigator);
   const design = useBrivelaDocument(loadDocument);
+  const drawn = design.status === "ready" && state.ready;
+  // Once the first screen is drawn, the pages a tap opens are fetched in idle time.
+  useEffect(() => (drawn ? preloadPushedPages() : undefined), [drawn]);
 
   if (design.status === "failed") return <DesignLoadError error={design.error} />;
   if (design.status === "loading" || !state.ready) return <CenteredProgress color="#FF5D47" />;
@@ -138,20 +150,28 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
     );
   } else {
     const binding = isShelfFrame(frameId)
-      ? shelfOverrides(document, frameId, state.shelf, state.books)
+      ? shelfOverrides(document, frameId, state.shelf, state.books, state.shelfView)
       : homeOverrides(document, frameId, state.books, state.metadata);
     state.recordBindings(binding.bookByNode);
     overrides = binding.overrides;
   }
-  const emptyList = emptyShelfListId(document, frameId, state.shelf);
+  const isHistory = frameId === SHELF_RECENT_FRAME;
+  const { availability } = state.shelfView;
+  const emptyList = emptyShelfListId(document, frameId, state.shelf, availability);
+  const list = shelfListId(document, frameId);
   if (emptyList !== undefined) {
-    replacements[emptyList] = (
-      <_ShelfEmptyState isHistory={frameId === SHELF_RECENT_FRAME} onAction={() => state.showHomeTab()} />
-    );
+    replacements[emptyList] = <_ShelfEmptyState isHistory={isHistory} onAction={() => state.showHomeTab()} />;
+  } else if (list !== undefined && availability !== "shown") {
+    replacements[list] =
+      availability === "locked" ? <_ShelfLockedState isHistory={isHistory} /> : <_ShelfWaiting />;
   }
 
   const selectTab = (index: number) =>
-    run(() => state._selectTab(index, (label) => showMinorModePasswordDialog(context, label)))();
+    run(() =>
+      state._selectTab(index, async (label) =>
+        (await minorModePasswordDialog()).showMinorModePasswordDialog(context, label),
+      ),
+    )();
 
   return (
     <BrivelaPage

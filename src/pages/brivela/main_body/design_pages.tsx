@@ -2,11 +2,8 @@ import type { ReactNode } from "react";
 import type { BrivelaDocument } from "../../../design/brivela_document";
 import type { Book } from "../../../models/book_model";
 import type { DatabaseService } from "../../../services/database/database_service";
-import { BrivelaCategoryPage } from "../catalogue/brivela_category_page";
-import { BrivelaRankingPage } from "../catalogue/brivela_ranking_page";
-import { BrivelaRoutePage } from "../catalogue/brivela_route_page";
-import { BrivelaToolPage } from "../tools/brivela_tool_page";
 import { CATEGORY_FRAME, DETAIL_FRAME, RANKING_FRAME, TOOL_FRAMES } from "./main_body_actions";
+import { BrivelaCategoryPage, BrivelaRankingPage, BrivelaRoutePage, BrivelaToolPage } from "./pushed_pages";
 
 // Every page the main body opens for a design frame is built here, in one place.
 

@@ -1,11 +1,14 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { BrivelaDocument, type PenNode } from "../../../design/brivela_document";
+import { BrivelaDocument, textOf, type PenNode } from "../../../design/brivela_document";
 import { Book, Chapter } from "../../../models/book_model";
+import { DiscoveryMangaService } from "../../../services/discovery_manga_service";
 import {
   _bookChapterCount,
   _isCoverFrame,
   _isPrimaryBookEntry,
   bookTextOverride,
+  HOME_FRAME,
   homeOverrides,
 } from "./home_binding";
 
@@ -154,7 +157,9 @@ describe("texts of a bound node", () => {
   });
 
   it.each([
-    [{ lastChapter: "000", chapterCount: 0 }, undefined],
+    // No count at all: the design's sample number gives way to a neutral "--".
+    [{ lastChapter: "000", chapterCount: 0 }, { content: "更新至 -- 话" }],
+    [{ lastChapter: "", chapterCount: 0 }, { content: "更新至 -- 话" }],
     [{ lastChapter: "", chapterCount: 25 }, { content: "更新至 25 话" }],
     // The chapter last opened is no count: reading chapter 7 of 25 keeps 25.
     [{ lastChapter: "7", chapterCount: 25 }, { content: "更新至 25 话" }],
@@ -165,6 +170,23 @@ describe("texts of a bound node", () => {
 
   it("lets the last rule that applies win", () => {
     expect(bookTextOverride("评分名称", "9.1", series, META)).toEqual({ content: "9.3" });
+  });
+});
+
+describe("the home frame with a live list", () => {
+  it("never shows the design's sample chapter numbers for a list that gives its counts as text", () => {
+    const design = BrivelaDocument.parse(readFileSync("ui/brivela.pen", "utf8"));
+    const list = [1, 2, 3].map((n) => ({ seriesId: n, title: `系列${n}`, bookCount: `${n * 4}话` }));
+    const books = DiscoveryMangaService.parse({ code: 0, data: { list } });
+    expect(books.map((b) => b.chapterCount)).toEqual([0, 0, 0]);
+    const { overrides, bookByNode } = homeOverrides(design, HOME_FRAME, books, new Map());
+    const chapterTexts = [...design.walk(design.page(HOME_FRAME))]
+      .filter((node) => node["type"] === "text" && bookByNode.has(textOf(node["id"])))
+      .filter((node) => textOf(node["name"]).includes("章节") && textOf(node["content"]).includes("话"))
+      .map((node) => textOf(overrides[textOf(node["id"])]?.["content"] ?? node["content"]));
+    expect(chapterTexts.length).toBeGreaterThan(5);
+    expect(chapterTexts.filter((text) => /\d/.test(text))).toEqual([]);
+    expect(chapterTexts).toContain("更新至 -- 话");
   });
 });
 

@@ -20,6 +20,8 @@ const READER_COUNT_PRESENT = /万人(?:在读|读过)/;
 const RATING_IN_TEXT = /评分\s*\d+(?:\.\d+)?/g;
 const READER_COUNT_IN_TEXT = /\d+(?:\.\d+)?万人(?:在读|读过)/g;
 const DIGITS = /\d+/;
+/** Shown for a number the live data does not give, as ratings show before their metadata. */
+const UNKNOWN_COUNT = "--";
 const REAL_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 export type BookByNode = Map<string, Book>;
@@ -114,8 +116,13 @@ export function bookTextOverride(
     override = { content: base.replace(READER_COUNT_IN_TEXT, () => readers) };
   }
   if ((name.includes("章节") || name.includes("说明")) && text.includes("话")) {
+    // Without a count the design's sample number would pass for the series' own: "--" instead.
     const count = shownChapterCount(series);
-    if (count !== undefined) override = { content: text.replace(DIGITS, () => String(count)) };
+    if (count !== undefined || DIGITS.test(text)) {
+      override = {
+        content: text.replace(DIGITS, () => (count === undefined ? UNKNOWN_COUNT : String(count))),
+      };
+    }
   }
   return override;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Book } from "../../../models/book_model";
 import type { DatabaseService } from "../../../services/database/database_service";
-import { MainBodyState, type MainBodyServices } from "./main_body_state";
+import { HOME_APP_TEXTS } from "../../../../scripts/build-fonts.mjs";
+import { MainBodyState, TAB_LABELS, type MainBodyServices } from "./main_body_state";
 
 type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
 
@@ -53,5 +54,13 @@ describe("only the newest load applies", () => {
     await older;
     await tick();
     expect(state.shelf.favoriteBooks.map((b) => b.id)).toEqual(["new"]);
+  });
+});
+
+describe("the tab labels", () => {
+  // The bottom navigation draws them in weight 600 when selected and 500 otherwise; the font
+  // build puts their characters into the first screen's faces.
+  it.each([500, 600])("are in the first screen's font faces at weight %i", (weight) => {
+    expect(HOME_APP_TEXTS[weight]).toBe(TAB_LABELS.join(""));
   });
 });

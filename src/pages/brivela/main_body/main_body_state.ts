@@ -16,6 +16,7 @@ import {
   SHELF_COLLECTION_FRAME,
   SHELF_RECENT_FRAME,
   type ShelfData,
+  type ShelfView,
 } from "./shelf_binding";
 
 /** What the main body reads and loads; the app's single instances unless a test hands in fakes. */
@@ -68,6 +69,8 @@ export class MainBodyState {
   metadata = new Map<string, BookMetadata>();
   shelf: ShelfData = EMPTY_SHELF;
   shelfGeneration = 0;
+  /** The library has answered a shelf load (or failed for a reason other than another tab). */
+  shelfAnswered = false;
   /** The series bound to each node of the frame on screen, rebuilt on every drawing. */
   bookByNode: BookByNode = new Map();
   version = "";
@@ -82,10 +85,27 @@ export class MainBodyState {
     this.loadingBooks = true;
     void this._loadBooks();
     void this._loadShelfBooks();
-    const unsubscribe = this.services.database.onDatabaseChanged.subscribe(() => void this._loadShelfBooks());
+    const { database } = this.services;
+    const unsubscribe = database.onDatabaseChanged.subscribe(() => void this._loadShelfBooks());
+    // The shelf says where the library is kept; a locked library answers no load to redraw it.
+    const unsubscribeStatus = database.storageStatus.subscribe(() => this._host.redraw());
     void this._restoreMinorMode();
     void this._loadPackageVersion();
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+      unsubscribeStatus();
+    };
+  }
+
+  /**
+   * What the shelf can show: nothing is called empty before the library has answered or while
+   * another tab holds it, and a library in memory says so for as long as it is.
+   */
+  get shelfView(): ShelfView {
+    const { storageStatus } = this.services.database;
+    const status = storageStatus.value;
+    const availability = status === "locked" ? "locked" : this.shelfAnswered ? "shown" : "waiting";
+    return { availability, storageNote: status === "memory" ? storageStatus.message : undefined };
   }
 
   get frameId(): string {
@@ -171,10 +191,17 @@ export class MainBodyState {
         lastChapter,
       });
     } catch {
+      // What the shelf showed stays; a first load that failed shows the (empty) lists, except
+      // while another tab holds the library: that is said instead.
+      if (this._mounted && !this.shelfAnswered && database.storageStatus.value !== "locked") {
+        this.shelfAnswered = true;
+        this._host.redraw();
+      }
       return;
     }
     if (!this._mounted || this.shelfGeneration !== generation) return;
     this.shelf = shelf;
+    this.shelfAnswered = true;
     this._host.redraw();
   }
 

@@ -43,8 +43,8 @@ function shelfFrame(id: string): PenNode {
       text("PYR9I", "书架数量"),
       text("l2tOC", "书架数量"),
       text("W4wxx", "排序文字", "按时间"),
-      { type: "frame", id: "RtvUT" },
-      { type: "frame", id: "tg7ht" },
+      { type: "frame", id: "RtvUT", children: [{ type: "icon", id: "i1" }, text(`${id}-note`, "示例说明")] },
+      { type: "frame", id: "tg7ht", children: [text(`${id}-note2`, "示例说明")] },
       { type: "frame", id: `${id}-list`, name: "收藏漫画列表", children: [card, { ...card, id: "sample2" }] },
     ],
   };
@@ -148,7 +148,34 @@ describe("shelf cards", () => {
     expect(emptyShelfListId(doc, RECENT, shelf({ favoriteBooks: [book("1")] }))).toBe(`${RECENT}-list`);
     expect(emptyShelfListId(doc, COLLECTION, shelf({ favoriteBooks: [book("1")] }))).toBeUndefined();
     expect(emptyShelfListId(doc, "S7nxkt", shelf({}))).toBeUndefined();
+    expect(emptyShelfListId(doc, RECENT, shelf({}), "locked")).toBeUndefined();
+    expect(emptyShelfListId(doc, COLLECTION, shelf({}), "waiting")).toBeUndefined();
   });
+
+  it.each([
+    ["waiting", COLLECTION, "PYR9I", "收藏 -- 部"],
+    ["locked", RECENT, "l2tOC", "最近阅读 -- 部"],
+  ] as const)("a %s shelf has no cards and no count", (availability, frameId, countNode, count) => {
+    const data = shelf({ favoriteBooks: [book("1")], historyBooks: [book("2")] });
+    const { overrides, bookByNode } = shelfOverrides(doc, frameId, data, [], { availability });
+    expect(overrides[`${frameId}-list`]).toEqual({ children: [] });
+    expect(overrides[countNode]).toEqual({ content: count });
+    expect(bookByNode.size).toBe(0);
+  });
+
+  it.each([
+    [COLLECTION, "RtvUT", `${COLLECTION}-note`],
+    [RECENT, "tg7ht", `${RECENT}-note2`],
+  ])(
+    "%s says where the library is kept in its notice line, which is hidden otherwise",
+    (frameId, note, noteText) => {
+      const view = { availability: "shown", storageNote: "只在内存" } as const;
+      const noted = shelfOverrides(doc, frameId, shelf({}), [], view).overrides;
+      expect([noted[note], noted[noteText]]).toEqual([undefined, { content: "只在内存" }]);
+      const kept = shelfOverrides(doc, frameId, shelf({}), []).overrides;
+      expect([kept[note], kept[noteText]]).toEqual([{ enabled: false }, undefined]);
+    },
+  );
 });
 
 describe("reading date", () => {

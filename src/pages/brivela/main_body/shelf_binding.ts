@@ -16,7 +16,7 @@ export const SHELF_LIST_NAME = "收藏漫画列表";
 
 type ShelfFrame = {
   readonly countNode: string;
-  readonly countText: (count: number) => string;
+  readonly countText: (count: number | typeof UNKNOWN_COUNT) => string;
   readonly extra: Readonly<Record<string, string>>;
   readonly hiddenNode: string;
 };
@@ -51,6 +51,25 @@ export type ShelfData = {
   /** Series id → the history row's "updatedAt" ("" when none). */
   readonly historyUpdatedAt: ReadonlyMap<string, string>;
 };
+
+/**
+ * What the shelf can say about the library: its lists ("shown"); nothing yet, before the library
+ * has first answered ("waiting"); nothing while another tab holds it ("locked"). Only shown
+ * lists are counted, and only a shown list with no series is called empty.
+ */
+export type ShelfAvailability = "shown" | "waiting" | "locked";
+
+/** How the shelf frames are drawn beside their lists. */
+export type ShelfView = {
+  readonly availability: ShelfAvailability;
+  /** Shown in the frame's notice line (hidden otherwise): where the library is kept. */
+  readonly storageNote?: string | undefined;
+};
+
+export const SHELF_SHOWN: ShelfView = { availability: "shown" };
+
+/** A count the shelf cannot know, as ratings show before their metadata. */
+const UNKNOWN_COUNT = "--";
 
 export const EMPTY_SHELF: ShelfData = {
   favoriteBooks: [],
@@ -172,19 +191,22 @@ function cloneCard(node: PenNode, card: CardContext): PenNode {
 /**
  * The shelf frame with one card per series of the shown list, cloned from the list's first
  * child with ids "shelf-" + frame + "-" + series + "-" + template id; every clone id is bound to
- * its series (the home list's record when it has one, so its loaded chapters count).
- * Throws when the frame lacks the list node: a design error.
+ * its series (the home list's record when it has one, so its loaded chapters count). A shelf
+ * that is not shown has no cards and no count. Throws when the frame lacks the list node: a
+ * design error.
  */
 export function shelfOverrides(
   document: BrivelaDocument,
   frameId: string,
   shelf: ShelfData,
   homeBooks: readonly Book[],
+  view: ShelfView = SHELF_SHOWN,
 ): FrameBinding {
   const frame = SHELF_FRAMES[frameId];
   if (!frame) throw new Error(`"${frameId}" is not a bookshelf frame`);
   const isHistory = frameId === SHELF_RECENT_FRAME;
-  const books = shownShelf(shelf, frameId);
+  const shown = view.availability === "shown";
+  const books = shown ? shownShelf(shelf, frameId) : [];
   const list = shelfListNode(document, frameId);
   const listId = list ? idOf(list) : undefined;
   const template = list ? _children(list)[0] : undefined;
@@ -210,9 +232,12 @@ export function shelfOverrides(
 
   const overrides: Record<string, Record<string, unknown>> = {
     [listId]: { children: cards },
-    [frame.countNode]: { content: frame.countText(books.length) },
-    [frame.hiddenNode]: { enabled: false },
+    [frame.countNode]: { content: frame.countText(shown ? books.length : UNKNOWN_COUNT) },
   };
+  const noteText =
+    view.storageNote === undefined ? undefined : noteTextNode(document, frameId, frame.hiddenNode);
+  if (noteText) overrides[noteText] = { content: view.storageNote };
+  else overrides[frame.hiddenNode] = { enabled: false };
   for (const [id, content] of Object.entries(frame.extra)) overrides[id] = { content };
   return { overrides, bookByNode };
 }
@@ -222,8 +247,22 @@ export function emptyShelfListId(
   document: BrivelaDocument,
   frameId: string,
   shelf: ShelfData,
+  availability: ShelfAvailability = "shown",
 ): string | undefined {
-  if (!isShelfFrame(frameId) || shownShelf(shelf, frameId).length > 0) return undefined;
+  if (availability !== "shown" || shownShelf(shelf, frameId).length > 0) return undefined;
+  return shelfListId(document, frameId);
+}
+
+/** The id of a shelf frame's list node; undefined for other frames. */
+export function shelfListId(document: BrivelaDocument, frameId: string): string | undefined {
+  if (!isShelfFrame(frameId)) return undefined;
   const list = shelfListNode(document, frameId);
   return list ? idOf(list) : undefined;
+}
+
+/** The id of the text inside a frame's notice line. */
+function noteTextNode(document: BrivelaDocument, frameId: string, noteId: string): string | undefined {
+  const note = document.find(frameId, (node) => node["id"] === noteId);
+  const text = note ? [...document.walk(note)].find((node) => node["type"] === "text") : undefined;
+  return text ? idOf(text) : undefined;
 }

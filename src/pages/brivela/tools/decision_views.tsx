@@ -2,6 +2,7 @@ import { cssColor } from "../../../design/brivela_document";
 import { pointsText, roundHalfAway, TOOL_RED, TOOL_TEAL } from "./tool_format";
 import type { DecisionDimension, DecisionSession } from "./tool_sessions";
 import { ToolIcon } from "./tool_views";
+import "../../../views/hit_area.css";
 import "./decision_views.css";
 
 export type DimensionScheme = { readonly accent: number; readonly tint: number; readonly icon: string };
@@ -100,7 +101,7 @@ function ScoreRow({
             <button
               key={value}
               type="button"
-              className="decision-score-button"
+              className="decision-score-button hit-area"
               data-key={`score-${dimension.label}-${side}-${value}`}
               aria-pressed={chosen}
               style={chosen ? { background: cssColor(accent), color: "#ffffff" } : undefined}

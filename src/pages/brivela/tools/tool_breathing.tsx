@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { clock } from "../../../platform/clock";
 import { feedback } from "../../../platform/feedback";
 import { obtainPreferences } from "../../../platform/preferences";
+import { prefersReducedMotion } from "../../../platform/reduced_motion";
 import {
   afterPractice,
   readPracticeLog,
@@ -103,7 +104,8 @@ function BreathingShape({
         display: "flex",
         transform: `scale(${scale})`,
         transformOrigin: "center",
-        transition: moving ? "transform 1000ms linear" : "none",
+        // With less motion the shape takes each size at once instead of gliding to it.
+        transition: moving && !prefersReducedMotion() ? "transform 1000ms linear" : "none",
       }}
     >
       {children}

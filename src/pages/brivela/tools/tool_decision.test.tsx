@@ -1,7 +1,8 @@
 import { act, fireEvent } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { dimensionShare } from "./decision_views";
 import { decisionOutcome } from "./tool_decision";
-import { oneDecimal } from "./tool_format";
+import { oneDecimal, roundHalfAway } from "./tool_format";
 import { DecisionSession } from "./tool_sessions";
 import {
   advance,
@@ -159,6 +160,43 @@ describe("decision balance", () => {
     expect(outcome.d).toBeCloseTo(d, 5);
     expect(outcome.tie).toBe(tie);
     expect(oneDecimal(Math.abs(outcome.d))).toBe("0.0");
+  });
+
+  it("shows 88 for a total of 87.5 that binary sums put just below it", async () => {
+    await openTools("k8GR9D");
+    await tap("CYEtX");
+    await tap("y5gyc");
+    await score("兴趣程度", 2, 1);
+    await score("时间成本", 5, 1);
+    weight("兴趣程度", 5);
+    weight("时间成本", 19);
+    await tap("oJp5k");
+    expect([text("GmMY4"), text("O5ZxvX")]).toEqual(["88", "88"]);
+  });
+
+  it("rounds every total and share of two whole weights from the exact fraction", () => {
+    // Half away from zero of p / q, for p ≥ 0 and q > 0, in whole numbers only.
+    const exact = (p: number, q: number) => Math.floor((2 * p + q) / (2 * q));
+    const wrong: string[] = [];
+    for (let w1 = 5; w1 <= 100; w1++) {
+      for (let w2 = 5; w2 <= 100; w2++) {
+        const decision = new DecisionSession();
+        const [first, second] = decision.dimensions;
+        first!.setWeight(w1);
+        second!.setWeight(w2);
+        if (dimensionShare(first!, decision) !== exact(100 * w1, w1 + w2)) wrong.push(`share ${w1}/${w2}`);
+        for (let s1 = 1; s1 <= 5; s1++) {
+          for (let s2 = 1; s2 <= 5; s2++) {
+            first!.scoreA = s1;
+            second!.scoreA = s2;
+            // Each score counts score / 5 of its weight: the total is 20 · Σ score·weight / Σ weight.
+            const expected = exact(20 * (s1 * w1 + s2 * w2), w1 + w2);
+            if (roundHalfAway(decision.total(true)) !== expected) wrong.push(`${w1},${w2}: ${s1},${s2}`);
+          }
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it("resets the scores when an option changes, not when it is retyped the same", async () => {

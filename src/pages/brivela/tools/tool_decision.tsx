@@ -44,7 +44,7 @@ function bindOptions(b: FrameBindings): void {
         <button
           key={dimension.label}
           type="button"
-          className="tool-chip"
+          className="tool-chip hit-area"
           data-key={`dimension-${dimension.label}`}
           aria-pressed={dimension.included}
           onClick={() => state.setState(() => (dimension.included = !dimension.included))}
@@ -117,7 +117,7 @@ function bindScoring(b: FrameBindings): void {
   b.content("u3xHf", decision.optionA);
   b.content("ecFzD", decision.optionB);
   b.content("dUkUl", `${c} / ${2 * n}`);
-  b.replace("pBasW", <ProgressBar fraction={n > 0 ? c / (2 * n) : 0} color={TOOL_TEAL} />);
+  b.replace("pBasW", <ProgressBar fraction={n > 0 ? c / (2 * n) : 0} color={TOOL_TEAL} label="评分进度" />);
   const [first, ...others] = selected;
   b.replace("mTPPj", first ? card(first) : null);
   b.set("ocGGY", { height: null, enabled: n >= 2 });
@@ -160,8 +160,11 @@ function bindResult(b: FrameBindings): void {
   b.content("b44nD", roundHalfAway(bTotal));
   b.content("SRbD6", `A ${decision.optionA}`);
   b.content("JrUKn", `B ${decision.optionB}`);
-  b.replace("YMa8o", <ProgressBar fraction={a / 100} color={TOOL_TEAL} />);
-  b.replace("iHo7f", <ProgressBar fraction={bTotal / 100} color={TOOL_RED} />);
+  b.replace("YMa8o", <ProgressBar fraction={a / 100} color={TOOL_TEAL} label={`A ${decision.optionA}`} />);
+  b.replace(
+    "iHo7f",
+    <ProgressBar fraction={bTotal / 100} color={TOOL_RED} label={`B ${decision.optionB}`} />,
+  );
   b.set("zCHvs", { height: null });
   b.replace("zCHvs", <DecisionResultDetails decision={decision} />);
   b.content(
@@ -209,7 +212,7 @@ function CustomDimensionDialog({ controller, close }: { controller: TextControll
     if (trimmed) close(trimmed);
   };
   return (
-    <div className="tool-dialog" role="dialog" aria-label="自定义维度">
+    <div className="tool-dialog" role="dialog" aria-modal="true" aria-label="自定义维度">
       <div className="tool-dialog-title">自定义维度</div>
       <input
         className="tool-dialog-field"

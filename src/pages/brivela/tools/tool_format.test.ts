@@ -8,6 +8,10 @@ describe("tool number forms", () => {
     [-2.5, -3],
     [0.5, 1],
     [0, 0],
+    // A sum of weighted scores that is 87.5 in decimals but lands just below it in binary.
+    [(((2 / 5) * 5) / 24) * 100 + (((5 / 5) * 19) / 24) * 100, 88],
+    [-87.49999999999999, -88],
+    [87.4999999, 87],
   ])("rounds %d to the whole number %d, halves away from zero", (value, whole) => {
     expect(roundHalfAway(value)).toBe(whole);
   });

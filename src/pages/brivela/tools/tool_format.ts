@@ -1,8 +1,13 @@
 /** Number and colour forms shared by the tool screens. */
 
-/** A whole number, halves away from zero (64.5 → 65, −2.5 → −3). */
+/**
+ * A whole number, halves away from zero (64.5 → 65, −2.5 → −3), rounded from the decimal value:
+ * sums of weighted scores carry binary noise (87.5 comes out as 87.49999999999999), so the value
+ * is first taken to 12 significant digits, far finer than any real fraction of the tools.
+ */
 export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+  const decimal = Number(Math.abs(value).toPrecision(12));
+  return Math.sign(value) * Math.round(decimal);
 }
 
 /**

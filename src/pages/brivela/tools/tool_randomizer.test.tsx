@@ -1,3 +1,4 @@
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setToolRandom, type RandomSource } from "./tool_sessions";
 import {
@@ -128,7 +129,7 @@ describe("coin", () => {
   it("leaves the tools page when closed during a throw without a result", async () => {
     const { navigator } = await openTools("wyyWj");
     await tap("PF59O");
-    navigator.pop();
+    act(() => navigator.pop());
     await advance(fakes.clock, 700);
     expect(fakes.feedback.events).toEqual([]);
   });

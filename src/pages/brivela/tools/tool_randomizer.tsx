@@ -11,6 +11,7 @@ import {
   type ToolPageState,
 } from "./tool_page_state";
 import type { RollAnimation } from "./roll_animation";
+import { prefersReducedMotion } from "../../../platform/reduced_motion";
 import { HistoryChips, ToolInput } from "./tool_views";
 
 /** Face option node → faces. */
@@ -160,10 +161,12 @@ function RollTransform({
   children: ReactNode;
 }) {
   const t = useAnimationFrames(animation);
+  // With less motion the throw still takes its time, but the coin and the dice stand still.
+  const still = prefersReducedMotion();
   return (
     <div
       style={{
-        transform: transform(rolling, t),
+        transform: transform(rolling && !still, t),
         transformOrigin: "center",
         ...(fill ? { width: "100%", height: "100%" } : { display: "flex" }),
       }}

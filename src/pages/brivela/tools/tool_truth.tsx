@@ -9,6 +9,7 @@ import {
 } from "./tool_page_state";
 import type { TruthSession } from "./tool_sessions";
 import { CrossFade, EmptyBox, IconButton } from "./tool_views";
+import "../../../views/hit_area.css";
 import "./tool_truth.css";
 
 export const LEVEL_NAMES = ["轻松", "普通", "刺激"] as const;
@@ -142,7 +143,7 @@ function ModeMenu({ state, children }: { state: ToolPageState; children: ReactNo
   return (
     <button
       type="button"
-      className="tool-menu-anchor"
+      className="tool-menu-anchor hit-area"
       title="切换玩法"
       aria-label="切换玩法"
       aria-haspopup="menu"
@@ -175,7 +176,7 @@ export function summaryText(truth: TruthSession): string {
 async function _showSummary(state: ToolPageState): Promise<void> {
   const text = summaryText(state._truth);
   await showDialog<void>(state.context.navigator, (close) => (
-    <div className="tool-dialog" role="dialog" aria-label="本轮完成">
+    <div className="tool-dialog" role="dialog" aria-modal="true" aria-label="本轮完成">
       <div className="tool-dialog-title">本轮完成</div>
       <div className="tool-dialog-body">{text}</div>
       <div className="tool-dialog-actions">
@@ -230,6 +231,6 @@ export function _showTruthHistory(state: ToolPageState): void {
         </div>
       </div>
     ),
-    { heightFraction: 0.65 },
+    { heightFraction: 0.65, label: "抽题记录" },
   );
 }

@@ -4,6 +4,7 @@ import { TintedIcon } from "../../../design/tinted_icon";
 import { clock } from "../../../platform/clock";
 import type { TextController } from "./text_controller";
 import { TOOL_INK } from "./tool_format";
+import "../../../views/hit_area.css";
 import "./tool_page.css";
 
 /** `_icon`: the design icon `name`, tinted in source-in mode, `size` × `size`. */
@@ -70,10 +71,13 @@ export function EmptyBox({ size = 36 }: { size?: number }) {
 export function ProgressBar({
   fraction,
   color,
+  label,
   track = 0xffeceae6,
 }: {
   fraction: number;
   color: number;
+  /** What the bar measures, for assistive technology. */
+  label: string;
   track?: number;
 }) {
   const share = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
@@ -81,6 +85,7 @@ export function ProgressBar({
     <div
       className="tool-progress pen-stretch"
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(share * 100)}
@@ -125,7 +130,7 @@ export function IconButton({
 }) {
   return (
     <div className="tool-header-button">
-      <button type="button" title={tooltip} aria-label={tooltip} onClick={onPressed}>
+      <button type="button" className="hit-area" title={tooltip} aria-label={tooltip} onClick={onPressed}>
         <ToolIcon name={icon} size={iconSize} color={0xff777a80} />
       </button>
     </div>
