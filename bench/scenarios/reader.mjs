@@ -5,8 +5,13 @@
 // The app is opened the way a user opens it (home, the detail page of series 1001, a chapter
 // tile), so the main body and the detail page stay under the reader. Each figure that is
 // compared with the plain page measures both in the same run, each in a browser of its own.
+// Memory is read in browsers driven over a bare DevTools pipe: the test tool's network agent
+// keeps the body of every response a script reads (about 200 kB a page image, never given
+// back), which would count against the app and not against the plain page's images.
 // BENCH_READER_PARTS=frames,memory,shift picks parts (all by default).
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import { build } from "vite";
@@ -58,7 +63,7 @@ export async function run({ executablePath, cpuSlowdown }) {
       for (const rate of [1, cpuSlowdown]) rows.push(...(await frameFigures(launch, server, rate)));
     }
     if (parts.includes("memory")) {
-      for (const chapter of CHAPTERS) rows.push(...(await memoryFigures(launch, server, chapter)));
+      for (const chapter of CHAPTERS) rows.push(...(await memoryFigures(executablePath, server, chapter)));
     }
     if (parts.includes("shift")) rows.push(await layoutShiftFigure(launch, server));
   } finally {
@@ -113,17 +118,21 @@ function writePlainPage() {
   );
 }
 
-async function openPlainPage(page, url, chapter, channel) {
+/** The plain page of the chapter's pages; an <img> sends no headers, so the opener sets the key on every request. */
+function plainPageUrl(url, chapter, channel) {
   const { pageCount, pageHeight } = findChapter(chapter.bookId).chapter;
-  // An <img> sends no headers of its own: the content API's key goes with every request.
-  await page.setExtraHTTPHeaders({ "X-API-Key": DEMO_CONTENT_API_KEY });
   const query = new URLSearchParams({
     channel,
     book: chapter.bookId,
     pages: String(pageCount),
     height: String(pageHeight),
   });
-  await page.goto(new URL(`${PLAIN_PAGE}?${query}`, url).href);
+  return new URL(`${PLAIN_PAGE}?${query}`, url).href;
+}
+
+async function openPlainPage(page, url, chapter, channel) {
+  await page.setExtraHTTPHeaders({ "X-API-Key": DEMO_CONTENT_API_KEY });
+  await page.goto(plainPageUrl(url, chapter, channel));
   await page.waitForFunction(imagesInViewShown, null, { timeout: 60_000 });
 }
 
@@ -323,12 +332,14 @@ function percentile(values, fraction) {
 // ---- memory ---------------------------------------------------------------------------------
 
 /** The app's renderer and the plain page's, read at the same points of the same chapter. */
-async function memoryFigures(launch, server, chapter) {
+async function memoryFigures(executablePath, server, chapter) {
   const { pageCount } = findChapter(chapter.bookId).chapter;
-  const app = await Subject.open(launch, READER_LIST, (page) => openShownReader(page, server.url, chapter));
+  const app = await Subject.open(executablePath, READER_LIST, (tab) =>
+    openShownReaderTab(tab, server.url, chapter),
+  );
   try {
-    const plain = await Subject.open(launch, null, (page) =>
-      openPlainPage(page, server.url, chapter, app.channel),
+    const plain = await Subject.open(executablePath, null, (tab) =>
+      openPlainPageTab(tab, server.url, chapter, app.channel),
     );
     try {
       const rows = [];
@@ -368,37 +379,56 @@ function memoryRow(point, { app, plain }) {
     budget: (MEMORY_FACTOR * plain) / MB,
     unit: "MB",
     baseline: { label: "plain <img loading=lazy> page", value: plain / MB },
-    what: `private memory (Private_Clean + Private_Dirty + Swap in /proc/<pid>/smaps_rollup) of the page's renderer process, its workers included, after a full GC, 1× CPU; budget ${MEMORY_FACTOR}× the plain page`,
+    what: `private memory (Private_Clean + Private_Dirty + Swap in /proc/<pid>/smaps_rollup) of the page's renderer process, its workers included, after a full GC, 1× CPU; budget ${MEMORY_FACTOR}× the plain page. Both pages run in a browser driven over a bare DevTools pipe whose network agent keeps no response bodies (the test tool's keeps every body a script reads, about 200 kB a page image, which the plain page's images never pass through)`,
   };
+}
+
+/** Home, the detail page of series 1001, the chapter's tile, by touches; resolves the images' channel. */
+async function openShownReaderTab(tab, url, chapter) {
+  await tab.navigate(url);
+  await tab.tap(SERIES_CARD);
+  await tab.tap(`[data-key="${chapter.tile}"]`);
+  await tab.waitFor(() => document.querySelector('[data-key="reader-page-list"]') !== null);
+  await tab.waitFor(imagesInViewShown, READER_LIST);
+  const channel = await tab.evaluate(() => {
+    for (const entry of performance.getEntriesByType("resource")) {
+      const match = /\/api\/v1\/([^/]+)\/books\/\d+\/pages\//.exec(entry.name);
+      if (match) return match[1];
+    }
+    return undefined;
+  });
+  return channel ?? "briveladm-home";
+}
+
+async function openPlainPageTab(tab, url, chapter, channel) {
+  await tab.send("Network.setExtraHTTPHeaders", { headers: { "X-API-Key": DEMO_CONTENT_API_KEY } });
+  await tab.navigate(plainPageUrl(url, chapter, channel));
+  await tab.waitFor(imagesInViewShown, null);
 }
 
 /** A page in a browser of its own, whose renderer's memory can be read. */
 class Subject {
-  static async open(launch, scroller, load) {
-    const browser = await launch();
+  static async open(executablePath, scroller, load) {
+    const browser = await PipeBrowser.launch(executablePath);
     try {
-      const context = await browser.newContext(DEVICE);
-      const page = await context.newPage();
-      const channel = await load(page);
-      const cdp = await context.newCDPSession(page);
-      await browser.startTracing(page, { categories: ["disabled-by-default-devtools.timeline"] });
-      const pid = rendererPid(JSON.parse((await browser.stopTracing()).toString("utf8")));
-      return new Subject(browser, page, cdp, pid, scroller, channel);
+      const tab = await browser.newTab();
+      const channel = await load(tab);
+      return new Subject(browser, tab, await tab.rendererPid(), scroller, channel);
     } catch (error) {
       await browser.close();
       throw error;
     }
   }
 
-  constructor(browser, page, cdp, pid, scroller, channel) {
-    Object.assign(this, { browser, page, cdp, pid, scroller, channel });
+  constructor(browser, tab, pid, scroller, channel) {
+    Object.assign(this, { browser, tab, pid, scroller, channel });
   }
 
   /** Reads on in steps of 0.8 screen, each once the pages in view show, to `fraction` of the strip. */
   async readTo(fraction) {
     for (;;) {
-      await this.page.waitForFunction(imagesInViewShown, this.scroller, { timeout: 60_000 });
-      const done = await this.page.evaluate(
+      await this.tab.waitFor(imagesInViewShown, this.scroller);
+      const done = await this.tab.evaluate(
         ({ scroller, fraction }) => {
           const element = scroller ? document.querySelector(scroller) : document.scrollingElement;
           const max = element.scrollHeight - element.clientHeight;
@@ -413,20 +443,181 @@ class Subject {
   }
 
   async afterPressure() {
-    await this.cdp.send("Memory.simulatePressureNotification", { level: "critical" });
-    await this.page.waitForTimeout(1500);
+    await this.tab.send("Memory.simulatePressureNotification", { level: "critical" });
+    await sleep(1500);
     return this.measure();
   }
 
   async measure() {
-    await this.page.waitForTimeout(1000);
-    await this.cdp.send("HeapProfiler.collectGarbage");
-    await this.page.waitForTimeout(500);
+    await sleep(1000);
+    await this.tab.send("HeapProfiler.collectGarbage");
+    await sleep(500);
     return privateBytes(this.pid);
   }
 
   close() {
     return this.browser.close();
+  }
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Chromium driven over --remote-debugging-pipe (NUL-separated JSON), with the network agent
+ * enabled to keep no bodies. The test tool enables that agent with its default buffers, which
+ * keep every response body a script reads (fetch, blob: images): the app's page images, never
+ * the plain page's.
+ */
+class PipeBrowser {
+  static async launch(executablePath) {
+    const dir = mkdtempSync(join(tmpdir(), "bench-reader-"));
+    const child = spawn(
+      executablePath,
+      [...CHROMIUM_ARGS, "--headless", "--no-sandbox", "--remote-debugging-pipe", `--user-data-dir=${dir}`],
+      { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] },
+    );
+    return new PipeBrowser(child, dir);
+  }
+
+  constructor(child, dir) {
+    this.child = child;
+    this.dir = dir;
+    this.pending = new Map();
+    this.listeners = new Set();
+    this.nextId = 0;
+    let buffer = "";
+    child.stdio[4].on("data", (data) => {
+      buffer += data.toString("utf8");
+      let end;
+      while ((end = buffer.indexOf("\0")) >= 0) {
+        const message = JSON.parse(buffer.slice(0, end));
+        buffer = buffer.slice(end + 1);
+        const waiting = this.pending.get(message.id);
+        if (waiting) {
+          this.pending.delete(message.id);
+          if (message.error) waiting.reject(new Error(`${waiting.method}: ${message.error.message}`));
+          else waiting.resolve(message.result);
+        } else {
+          for (const listener of this.listeners) listener(message);
+        }
+      }
+    });
+  }
+
+  send(method, params = {}, sessionId = undefined) {
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, method });
+      this.child.stdio[3].write(JSON.stringify({ id, method, params, sessionId }) + "\0");
+    });
+  }
+
+  async newTab() {
+    const { targetId } = await this.send("Target.createTarget", { url: "about:blank" });
+    const { sessionId } = await this.send("Target.attachToTarget", { targetId, flatten: true });
+    const tab = new PipeTab(this, sessionId);
+    await tab.send("Page.enable");
+    await tab.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+    await tab.send("Emulation.setDeviceMetricsOverride", {
+      width: DEVICE.viewport.width,
+      height: DEVICE.viewport.height,
+      deviceScaleFactor: DEVICE.deviceScaleFactor,
+      mobile: DEVICE.isMobile,
+    });
+    await tab.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+    await tab.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: 'localStorage.setItem("CapacitorStorage.is_privacy_agreed", "true")',
+    });
+    return tab;
+  }
+
+  /** The trace events of one short trace of a tab. */
+  async trace(categories, sessionId) {
+    const events = [];
+    const done = new Promise((resolve) => {
+      const listener = (message) => {
+        if (message.method === "Tracing.dataCollected") events.push(...message.params.value);
+        if (message.method === "Tracing.tracingComplete") {
+          this.listeners.delete(listener);
+          resolve();
+        }
+      };
+      this.listeners.add(listener);
+    });
+    await this.send(
+      "Tracing.start",
+      { traceConfig: { includedCategories: categories }, transferMode: "ReportEvents" },
+      sessionId,
+    );
+    await this.send("Tracing.end", {}, sessionId);
+    await done;
+    return { traceEvents: events };
+  }
+
+  async close() {
+    await this.send("Browser.close").catch(() => undefined);
+    await new Promise((resolve) => {
+      if (this.child.exitCode !== null) resolve();
+      else this.child.once("exit", resolve);
+    });
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+class PipeTab {
+  constructor(browser, sessionId) {
+    this.browser = browser;
+    this.sessionId = sessionId;
+  }
+
+  send(method, params = {}) {
+    return this.browser.send(method, params, this.sessionId);
+  }
+
+  async evaluate(fn, arg) {
+    const { result, exceptionDetails } = await this.send("Runtime.evaluate", {
+      expression: `(${fn})(${JSON.stringify(arg)})`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value;
+  }
+
+  async navigate(url) {
+    await this.send("Page.navigate", { url });
+    await this.waitFor(() => document.readyState === "complete");
+  }
+
+  /** Polls `fn(arg)` in the page until it is true. */
+  async waitFor(fn, arg, timeoutMs = 60_000) {
+    const until = Date.now() + timeoutMs;
+    while (!(await this.evaluate(fn, arg).catch(() => false))) {
+      if (Date.now() > until) throw new Error(`Timed out waiting for ${fn.name || "a condition"}`);
+      await sleep(100);
+    }
+  }
+
+  /** A touch in the middle of the element, once it is there, scrolled into view. */
+  async tap(selector) {
+    const centre = () =>
+      this.evaluate((selector) => {
+        const element = document.querySelector(selector);
+        if (!element) return null;
+        element.scrollIntoView({ block: "center" });
+        const box = element.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      }, selector);
+    await this.waitFor((selector) => document.querySelector(selector) !== null, selector);
+    await sleep(300);
+    const point = await centre();
+    for (const type of ["touchStart", "touchEnd"]) {
+      await this.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [point] });
+    }
+  }
+
+  async rendererPid() {
+    return rendererPid(await this.browser.trace(["disabled-by-default-devtools.timeline"], this.sessionId));
   }
 }
 
