@@ -5,7 +5,10 @@ const checkoutPort =
   20000 + ([...process.cwd()].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7) % 20000);
 const port = Number(process.env.E2E_PORT ?? checkoutPort);
 const chromium = process.env.CHROMIUM_PATH;
-if (!chromium) throw new Error("Run browser tests through `npm run test:e2e` (it finds Chromium).");
+// The runner builds the app with its harness pages into a folder of its own and names it here.
+const distDir = process.env.DEMO_DIST;
+if (!chromium || !distDir)
+  throw new Error("Run browser tests through `npm run test:e2e` (it finds Chromium and builds the app).");
 
 const launchOptions = {
   executablePath: chromium,
@@ -46,7 +49,7 @@ export default defineConfig({
   ],
   webServer: {
     command: `node server/main.mjs`,
-    env: { PORT: String(port), HOST: "127.0.0.1" },
+    env: { PORT: String(port), HOST: "127.0.0.1", DEMO_DIST: distDir },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -5,7 +5,10 @@ import { readFileSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { buildAssets } from "./scripts/build-assets.mjs";
 import { buildFonts, type FontsManifest } from "./scripts/build-fonts.mjs";
+import { iconShapesPlugin } from "./scripts/icon_shapes_plugin.mjs";
+import { serviceWorkerPlugin } from "./scripts/service_worker_plugin.mjs";
 import { createDemoHandler } from "./server/demo_app.mjs";
+import { OFFLINE_FACE_TEXTS } from "./src/views/offline_texts.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -73,7 +76,13 @@ function htmlInputs(): Record<string, string> {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), appAssets(), demoApi()],
+  plugins: [
+    react(),
+    appAssets(),
+    iconShapesPlugin(),
+    serviceWorkerPlugin({ offlineTexts: OFFLINE_FACE_TEXTS }),
+    demoApi(),
+  ],
   define: {
     __APP_NAME__: JSON.stringify("brivela动漫"),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { iconShapesPlugin } from "../scripts/icon_shapes_plugin.mjs";
 
 // Every bench/*.html is a benchmark page; scripts/bench.mjs builds them all with this config.
 const here = fileURLToPath(new URL(".", import.meta.url));
@@ -11,7 +12,7 @@ export default defineConfig({
   root: here,
   base: "./",
   logLevel: "warn",
-  plugins: [react()],
+  plugins: [react(), iconShapesPlugin()],
   define: {
     __APP_NAME__: JSON.stringify("brivela动漫"),
     __APP_VERSION__: JSON.stringify("bench"),

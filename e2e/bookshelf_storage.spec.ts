@@ -4,6 +4,10 @@ import { expect, test } from "./demo_server";
 // What the app tells the user about where the library lives: in memory only, held by another
 // tab, or started anew after its file was found damaged.
 
+// A reload must fetch the library worker again, through the test's route: no service worker
+// may answer for it from the app's offline copy.
+test.use({ serviceWorkers: "block" });
+
 const MEMORY = "本机存储不可用，书架和阅读记录不会被保存";
 const DAMAGED = "书架文件已损坏，无法读取。原文件已另存保留，书架已重新开始，之前的收藏和阅读记录不会显示";
 

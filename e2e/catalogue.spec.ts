@@ -113,21 +113,25 @@ test.describe("detail page", () => {
   test.describe("when every chapter list fails", () => {
     test.use({ demoOptions: { failChapters: "*" } });
 
-    test("keeps an empty grid and asks the reader to wait", async ({ page, demo }, testInfo) => {
+    test("says the chapters failed to load, never that they load, and retries on a tap", async ({
+      page,
+      demo,
+    }, testInfo) => {
       const requests = chapterRequests(page);
       const detail = await openSeries(page, demo.url, "1003");
-      await expect(node(detail, "MQ8fH")).toHaveText("共 0 话");
+      await expect(node(detail, "MQ8fH")).toHaveText("章节加载失败");
       expect(requests).toEqual(["briveladm-home/1003", "kelmar-all/1003"]);
       await expect(tiles(detail)).toHaveCount(0);
+      await expect(detail.locator('[data-key="list-retry"]')).toHaveText("加载失败，重试");
       await node(detail, "rmo7p").click();
-      await expect(page.getByRole("status")).toHaveText("章节数据加载中，请稍后再试");
+      await expect(page.getByRole("status")).toHaveText("章节加载失败，请检查网络后重试");
       await shot(page, testInfo, "detail-no-chapters");
 
       // Nothing retries by itself, but the read tap asked again (and failed again).
-      await expect(node(detail, "MQ8fH")).toHaveText("共 0 话");
+      await expect(node(detail, "MQ8fH")).toHaveText("章节加载失败");
       expect(requests).toHaveLength(4);
       demo.setOptions({ failChapters: "" });
-      await node(detail, "rmo7p").click();
+      await detail.locator('[data-key="list-retry"]').click();
       await expect(tiles(detail)).toHaveCount(25);
       await expect(node(detail, "MQ8fH")).toHaveText("共 25 话");
     });

@@ -8,7 +8,8 @@ import type { DemoOptions } from "../server/options.mjs";
 export const test = base.extend<{ demoOptions: Partial<DemoOptions>; demo: DemoServer }>({
   demoOptions: [{}, { option: true }],
   demo: async ({ demoOptions }, provide) => {
-    const server = await startDemoServer(demoOptions);
+    // The build of the test run (scripts/run-e2e.mjs), not the app's own dist/.
+    const server = await startDemoServer({ distDir: process.env.DEMO_DIST ?? "", ...demoOptions });
     await provide(server);
     await server.close();
   },

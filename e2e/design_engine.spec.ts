@@ -175,11 +175,11 @@ test("a card row: the narrow-screen cover limit, the 9-pixel gap, a cut title an
   const wideCollect = await box(page, 390, "actFav");
   near(wideCollect.y, wideRead.y);
   near(wideCollect.x - (wideRead.x + wideRead.width), 8);
-  // Icons resolve against the page, whatever style sheet draws them.
+  // Icons are drawn from shapes bundled with the code, never fetched.
   const mask = await page
     .locator('[data-width="390"] [data-key="brivela-back"]')
     .evaluate((el) => getComputedStyle(el, "::before").maskImage);
-  expect(mask).toBe(`url("${new URL("/assets/icons/vorn/arrow-left.svg", page.url()).href}")`);
+  expect(mask).toMatch(/^url\("data:image\/svg\+xml,/);
   // The design's own navigation node is left out of the page.
   await expect(page.locator('[data-key="brivela-bottomNav"]')).toHaveCount(0);
 });

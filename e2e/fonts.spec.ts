@@ -53,6 +53,10 @@ function textByWeight(page: Page): Promise<Record<string, string>> {
 
 /** Draws each weight's text with the app's faces and with @fontsource's, and compares. */
 async function compareWithFontsource(page: Page) {
+  // Faces are declared by stylesheets attached from script: every one must be in first.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => link.sheet),
+  );
   await page.evaluate(() => document.fonts.ready);
   const texts = await textByWeight(page);
   expect(Object.keys(texts).length).toBeGreaterThan(1);
@@ -139,5 +143,7 @@ test("so does the detail page, whose texts come from other faces", async ({ page
   await page.locator('[data-key="brivela-iy8ry"]').click();
   await expect(page.locator('[data-key="brivela-route-page-H92bA"]')).toBeVisible();
   await expect(page.locator('[data-key="brivela-route-page-H92bA"]')).toContainText("章");
+  // Opening a page attaches the rare characters' faces even before the idle preload would.
+  await expect(page.locator('link[rel="stylesheet"][href*="noto-sans-sc-rare"]')).toHaveCount(1);
   await compareWithFontsource(page);
 });

@@ -38,6 +38,21 @@ export function launcherSvg() {
 </svg>`;
 }
 
+/**
+ * The installed app's icon, drawn from the launcher art at `size` pixels. "any" is the
+ * launcher with rounded corners; "maskable" keeps the full-bleed background and shrinks the
+ * mark into the circle a launcher may cut it to (the middle 80 %).
+ * @param {number} size @param {"any" | "maskable"} purpose
+ */
+export function installIconSvg(size, purpose) {
+  const art =
+    purpose === "maskable"
+      ? `${background("m")}<g transform="translate(256 256) scale(0.72) translate(-256 -256)">${mark()}</g>`
+      : `<defs><clipPath id="round"><rect width="512" height="512" rx="112"/></clipPath></defs><g clip-path="url(#round)">${background("a")}${mark()}</g>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">${art}
+</svg>`;
+}
+
 /** Splash art, 1080 x 2340, on the start-up colour 0xFF10101B. */
 export function splashSvg() {
   const w = 1080;

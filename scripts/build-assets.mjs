@@ -1,12 +1,12 @@
-// Produces the app's static assets under public/: icons copied from lucide-static, the
-// generated splash and launcher images, and the design document. Idempotent and quick: a file is
+// Produces the app's static assets under public/: the generated splash, launcher and install
+// images, and the design document. (Icons are bundled with the code: icon_shapes.mjs.) Idempotent and quick: a file is
 // written only when its content would change.
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import { launcherSvg, splashSvg } from "./app_art.mjs";
-import { ICON_PATH_TABLE, iconPath, lucideName } from "./icon_paths.mjs";
+import { installIconSvg, launcherSvg, splashSvg } from "./app_art.mjs";
+import { ICON_PATH_TABLE, iconPath } from "./icon_paths.mjs";
 
 const root = new URL("../", import.meta.url);
 const at = (p) => fileURLToPath(new URL(p, root));
@@ -24,7 +24,7 @@ function* iconNames(node) {
     if (c && typeof c === "object") yield* iconNames(c);
 }
 
-/** Every icon path the document and the app may ask for, before the path table. */
+/** Every icon path the document and the app may ask for, before the path table (icon_shapes.mjs bundles them). */
 export function wantedIcons(doc) {
   const wanted = new Set(Object.keys(ICON_PATH_TABLE));
   for (const frame of doc.children) for (const name of iconNames(frame)) wanted.add(iconPath(name));
@@ -33,24 +33,22 @@ export function wantedIcons(doc) {
   return wanted;
 }
 
-function copyIcons(doc) {
-  let copied = 0;
-  for (const path of wantedIcons(doc)) {
-    // Both the asked-for path and its target: the category tabs load document icons directly.
-    for (const target of new Set([path, ICON_PATH_TABLE[path] ?? path])) {
-      const source = at(`node_modules/lucide-static/icons/${lucideName(target)}.svg`);
-      if (!existsSync(source))
-        throw new Error(`icon "${lucideName(target)}" is not in lucide-static (${path})`);
-      if (writeIfChanged(at(`public/${target}`), readFileSync(source))) copied++;
-    }
-  }
-  return copied;
-}
+/** The icons the web app manifest names (public/manifest.webmanifest lists the same). */
+export const INSTALL_ICONS = /** @type {const} */ ([
+  { src: "assets/images/icon-192.png", size: 192, purpose: "any" },
+  { src: "assets/images/icon-512.png", size: 512, purpose: "any" },
+  { src: "assets/images/icon-maskable-192.png", size: 192, purpose: "maskable" },
+  { src: "assets/images/icon-maskable-512.png", size: 512, purpose: "maskable" },
+]);
 
 async function renderImages() {
   const images = [
     { path: "public/assets/images/ic_launcher.png", svg: launcherSvg() },
     { path: "public/assets/images/ic_splash.png", svg: splashSvg() },
+    ...INSTALL_ICONS.map(({ src, size, purpose }) => ({
+      path: `public/${src}`,
+      svg: installIconSvg(size, purpose),
+    })),
   ];
   const stampPath = at("public/assets/images/.art-stamp");
   const stamp = createHash("sha256")
@@ -67,9 +65,7 @@ async function renderImages() {
 
 export async function buildAssets() {
   const penText = readFileSync(at("ui/brivela.pen"));
-  const doc = JSON.parse(penText.toString("utf8"));
   writeIfChanged(at("public/ui/brivela.pen"), penText);
-  copyIcons(doc);
   await renderImages();
 }
 

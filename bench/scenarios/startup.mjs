@@ -230,8 +230,17 @@ async function visit(context, url, cpuSlowdown, { acceptConsent = false, onFirst
   }
 }
 
-async function newContext(browser, kind, { consented = false } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DEVICE_SCALE });
+/**
+ * A browser context of its own. The app's service worker is kept out unless `serviceWorkers` is
+ * "allow": the figures of the network and the HTTP cache stay what they measured before the app
+ * had one, and the worker's own figure comes from a context of its own.
+ */
+async function newContext(browser, kind, { consented = false, serviceWorkers = "block" } = {}) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE,
+    serviceWorkers,
+  });
   await context.exposeBinding("__startupReport", ({ page }, event, detail) =>
     waiting.get(page)?.(event, detail),
   );
@@ -239,6 +248,24 @@ async function newContext(browser, kind, { consented = false } = {}) {
   if (consented)
     await context.addInitScript(() => localStorage.setItem("CapacitorStorage.is_privacy_agreed", "true"));
   return context;
+}
+
+/** One start of the app in `context` that leaves its service worker in charge, holding the shell. */
+async function warmWorker(context, url) {
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.waitForFunction(
+      async () => {
+        await navigator.serviceWorker.ready;
+        return (await caches.keys()).some((name) => name.startsWith("brivela-app-"));
+      },
+      undefined,
+      { timeout: VISIT_TIMEOUT_MS, polling: 200 },
+    );
+  } finally {
+    await page.close();
+  }
 }
 
 /**
@@ -293,6 +320,7 @@ export async function run({ browser, cpuSlowdown }) {
   const appContext = await newContext(browser, "app");
   const helloContext = await newContext(browser, "hello");
   const screenContext = await newContext(browser, "app", { consented: true });
+  const workerContext = await newContext(browser, "app", { consented: true, serviceWorkers: "allow" });
   try {
     // The first screen alone: empty caches, consent stored on an earlier start.
     app.reset();
@@ -312,13 +340,18 @@ export async function run({ browser, cpuSlowdown }) {
     // interleaved so both see the same load on the machine.
     await visit(appContext, app.url, cpuSlowdown);
     await visit(helloContext, hello.url, cpuSlowdown);
+    await warmWorker(workerContext, app.url);
+    await visit(workerContext, app.url, cpuSlowdown);
     const repeats = [];
     const helloRepeats = [];
+    const workerRepeats = [];
     for (let i = 0; i < REPEATS; i++) {
       repeats.push(await visit(appContext, app.url, cpuSlowdown));
       helloRepeats.push(await visit(helloContext, hello.url, cpuSlowdown));
+      workerRepeats.push(await visit(workerContext, app.url, cpuSlowdown));
     }
     const startup = median(repeats.map((m) => m.done));
+    const workerStartup = median(workerRepeats.map((m) => m.done));
     const helloStartup = median(helloRepeats.map((m) => m.done));
     const firstVisit = first.done - (first.tap - first.dialog);
     const weight = buildWeight(appDir);
@@ -332,6 +365,14 @@ export async function run({ browser, cpuSlowdown }) {
         unit: "ms",
         baseline: helloBaseline,
         what: `navigation start → the frame after every cover in the first viewport holds its decoded picture, overlay gone; repeat visit, consent stored, caches warm; median of ${REPEATS}; ${throttled}`,
+      },
+      {
+        label: "start-up: repeat, service worker warm",
+        value: workerStartup,
+        budget: STARTUP_BUDGET_MS,
+        unit: "ms",
+        baseline: { label: "repeat without the worker", value: startup },
+        what: `the same end point and visits, the app's service worker in charge, answering the shell from its cache; median of ${REPEATS}`,
       },
       {
         label: "start-up ÷ hello-world page",
@@ -408,6 +449,7 @@ export async function run({ browser, cpuSlowdown }) {
     ];
   } finally {
     await screenContext.close();
+    await workerContext.close();
     await appContext.close();
     await helloContext.close();
     await app.close();

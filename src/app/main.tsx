@@ -16,9 +16,11 @@ import { debugLog } from "../platform/debug_console";
 import { systemUi } from "../platform/system_ui";
 import { STARTUP_BAR_STYLE } from "../navigation/system_bars";
 import { DatabaseService } from "../services/database/database_service";
+import { contentListCache } from "../services/content_list_cache";
 import { DiscoveryMangaService } from "../services/discovery_manga_service";
 import { SpUtils } from "../services/sp_utils";
-import { loadSettings } from "./load_settings";
+import { keepLibraryAfterFirstWrite } from "./keep_library";
+import { loadSettings, refreshStaleSettings } from "./load_settings";
 import "./fonts";
 import { MyApp } from "./my_app";
 import { installPlatform } from "./platform_setup";
@@ -29,11 +31,14 @@ export async function main(): Promise<void> {
   // Failures here are the later users' to report: each of them asks again or shows its error.
   void BrivelaDocument.load().catch(() => {});
   void DatabaseService.instance.open().catch(() => {});
+  keepLibraryAfterFirstWrite(DatabaseService.instance.onDatabaseChanged);
   const consented = SpUtils.init().then(
     () => SpUtils.getBool("is_privacy_agreed"),
     () => false,
   );
   const settingsRead = loadSettings();
+  // After an offline start, the deployment's settings are read again before a list is asked for.
+  contentListCache().setBeforeRequest(() => refreshStaleSettings());
   void Promise.all([settingsRead, consented]).then(([, agreed]) => {
     if (agreed) DiscoveryMangaService.prefetchHomeList();
   });

@@ -3,6 +3,6 @@ import appIcons from "./app_icons.json";
 /**
  * Icons drawn by the app's own views (navigation bar, cover fallback, decision cards, inputs, tool
  * buttons…): a name stands for "assets/icons/vorn/<name>.svg", a full path goes through
- * `iconAsset`. Every entry is copied into public/ by the asset build; add new ones here.
+ * `iconAsset`. Every entry's shape is bundled by the build (scripts/icon_shapes.mjs); add new ones here.
  */
 export const APP_ICONS: readonly string[] = appIcons.icons;

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrivelaDocument, cssColor, type PenNode } from "./brivela_document";
+import { iconImage } from "./icon_image";
 import { iconControlName } from "./pen_control";
 import { PenView, SHEET_TEXT, type ActionFor } from "./pen_view";
 import { DEFAULT_FONT_FAMILY, DEFAULT_TEXT_COLOR } from "./pen_text";
@@ -284,9 +285,7 @@ describe("texts and icons", () => {
       />,
     );
     const style = byKey(container, "i")!.style;
-    expect(style.getPropertyValue("--pen-icon")).toBe(
-      `url("${new URL("assets/icons/vorn/circle-help.svg", window.document.baseURI).href}")`,
-    );
+    expect(style.getPropertyValue("--pen-icon")).toBe(iconImage("assets/icons/vorn/circle-help.svg"));
     expect(style.getPropertyValue("--pen-tint")).toBe("rgb(255,93,71)");
     expect(style.width).toBe("20px");
     expect(style.height).toBe("20px");
@@ -475,7 +474,7 @@ describe("TintedIcon", () => {
       <TintedIcon path="assets/icons/home/house.svg" color={0xff8a8d92} size={18} />,
     );
     const style = container.querySelector<HTMLElement>(".pen-icon")!.style;
-    expect(style.getPropertyValue("--pen-icon")).toMatch(/\/assets\/icons\/vorn\/house\.svg"\)$/);
+    expect(style.getPropertyValue("--pen-icon")).toBe(iconImage("assets/icons/vorn/house.svg"));
     expect(style.getPropertyValue("--pen-tint")).toBe("rgb(138,141,146)");
     expect(style.width).toBe("18px");
   });

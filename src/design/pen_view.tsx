@@ -19,6 +19,7 @@ import {
   type PenNode,
 } from "./brivela_document";
 import { designIconPath } from "./icon_asset";
+import { iconImage } from "./icon_image";
 import { iconControlName, namedAsControl } from "./pen_control";
 import { tapHandlers } from "./pen_ink";
 import {
@@ -401,26 +402,8 @@ function _icon(context: PenContext, n: PenNode, placement: Placement): ElementPa
 
 /** The CSS variables of a tinted icon: every drawn pixel takes `tint` and keeps its alpha. */
 export function iconVariables(path: string, tint: number): CSSProperties {
-  return { "--pen-icon": cssUrl(path), "--pen-tint": cssColor(tint) } as CSSProperties;
+  return { "--pen-icon": iconImage(path), "--pen-tint": cssColor(tint) } as CSSProperties;
 }
-
-/**
- * The icon's URL, made absolute against the page: a relative URL inside a CSS variable would
- * be resolved against the style sheet that uses the variable, not against the page.
- */
-function cssUrl(path: string): string {
-  const base = typeof document === "undefined" ? "" : document.baseURI;
-  const key = `${base} ${path}`;
-  let css = cssUrls.get(key);
-  if (css === undefined) {
-    const absolute = base ? new URL(path, base).href : path;
-    css = `url("${absolute.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
-    if (cssUrls.size < 2048) cssUrls.set(key, css);
-  }
-  return css;
-}
-
-const cssUrls = new Map<string, string>();
 
 function cssRadius(radius: BorderRadius): string {
   const { topLeft, topRight, bottomRight, bottomLeft } = radius;

@@ -91,7 +91,17 @@ export function NavigatorHost(props: Props) {
         ))}
         {snack && (
           <div className="nav-snack-bar" role="status" key={snack.id} data-key="snack-bar">
-            {snack.text}
+            <span className="nav-snack-text">{snack.text}</span>
+            {snack.action && (
+              <button
+                type="button"
+                className="nav-snack-action"
+                data-key="snack-bar-action"
+                onClick={() => navigator.messenger.press(snack.id)}
+              >
+                {snack.action.label}
+              </button>
+            )}
           </div>
         )}
         {navigator.overlayEntries.map((entry) => (

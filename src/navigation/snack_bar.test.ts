@@ -33,4 +33,19 @@ describe("SnackBarMessenger", () => {
     fake.advance(1);
     expect(messenger.current).toBeUndefined();
   });
+
+  it("runs a bar's button once and dismisses the bar; an id removes a bar shown or waiting", () => {
+    const messenger = new SnackBarMessenger(vi.fn());
+    const pressed = vi.fn();
+    const first = messenger.show("网络异常，正在显示离线内容", 6000, { label: "重试", onPress: pressed });
+    const waiting = messenger.show("新版本已准备好", 10000);
+    messenger.show("收藏操作失败，请稍后重试");
+    messenger.hide(waiting);
+    messenger.press(first);
+    messenger.press(first);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(messenger.current?.text).toBe("收藏操作失败，请稍后重试");
+    messenger.hide(messenger.current!.id);
+    expect(messenger.current).toBeUndefined();
+  });
 });

@@ -1,6 +1,14 @@
 import { clock, type TimerHandle } from "../platform/clock";
 
-export type SnackBarEntry = { readonly id: number; readonly text: string; readonly duration: number };
+/** A button on a snack bar: tapping it runs `onPress` and dismisses the bar. */
+export type SnackBarAction = { readonly label: string; readonly onPress: () => void };
+
+export type SnackBarEntry = {
+  readonly id: number;
+  readonly text: string;
+  readonly duration: number;
+  readonly action?: SnackBarAction;
+};
 
 /**
  * Floating snack bars, one at a time: a new one waits until the shown one is gone; `hideCurrent`
@@ -17,9 +25,14 @@ export class SnackBarMessenger {
     return this._queue[0];
   }
 
-  show(text: string, duration = 4000): void {
-    this._queue.push({ id: this._next++, text, duration });
+  /** Returns the entry's id, for `hide`. */
+  show(text: string, duration = 4000, action?: SnackBarAction): number {
+    const entry: SnackBarEntry = action
+      ? { id: this._next++, text, duration, action }
+      : { id: this._next++, text, duration };
+    this._queue.push(entry);
     if (this._queue.length === 1) this._start();
+    return entry.id;
   }
 
   hideCurrent(): void {
@@ -28,6 +41,25 @@ export class SnackBarMessenger {
     this._timer = undefined;
     this._queue.shift();
     this._start();
+  }
+
+  /** Removes one entry, shown or still waiting. */
+  hide(id: number): void {
+    if (this._queue[0]?.id === id) {
+      this.hideCurrent();
+      return;
+    }
+    const before = this._queue.length;
+    this._queue = this._queue.filter((entry) => entry.id !== id);
+    if (this._queue.length !== before) this._changed();
+  }
+
+  /** The shown entry's button was tapped. */
+  press(id: number): void {
+    const entry = this._queue[0];
+    if (entry?.id !== id || !entry.action) return;
+    this.hideCurrent();
+    entry.action.onPress();
   }
 
   private _start(): void {

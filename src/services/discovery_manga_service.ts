@@ -1,4 +1,5 @@
 import { Book, HOME_CHANNEL, isJsonObject, jsonText, parseIntegerText } from "../models/book_model";
+import { contentListCache } from "./content_list_cache";
 import { FormatError, HttpUtil } from "./http_util";
 
 /** A call was given a value it cannot use; `argument` names the parameter. */
@@ -47,7 +48,10 @@ function resolveCover(reference: string, base: string): string {
   }
 }
 
-/** Series lists of the content API. Stateless: every call makes a fresh request. */
+/**
+ * Series lists of the content API. Every call makes a fresh request; when it fails, the list
+ * kept from the last good answer stands in, marked (`isOfflineCopy`).
+ */
 export const DiscoveryMangaService = {
   /** Start-up: the home list's request goes out now; the next `loadBooks` takes its answer. */
   prefetchHomeList(): void {
@@ -66,8 +70,14 @@ export const DiscoveryMangaService = {
   },
 
   async _load(channel: string): Promise<Book[]> {
-    const body = await HttpUtil.instance.get(contentPaths.seriesList(channel));
-    return DiscoveryMangaService.parse(body, channel);
+    const path = contentPaths.seriesList(channel);
+    // The client is looked up at the request: settings read again after an offline start replace it.
+    const answer = await contentListCache().get(
+      HttpUtil.instance.url(path),
+      () => HttpUtil.instance.get(path),
+      (body) => DiscoveryMangaService.parse(body, channel),
+    );
+    return answer.value;
   },
 
   /**

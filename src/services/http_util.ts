@@ -75,7 +75,7 @@ export class HttpUtil {
     HttpUtil._instance = next;
   }
 
-  /** Forgets the instance, so the next use reads the settings again (tests). */
+  /** Forgets the instance, so the next use reads the settings again (settings read anew, tests). */
   static reset(): void {
     HttpUtil._instance = undefined;
   }

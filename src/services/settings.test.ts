@@ -48,4 +48,16 @@ describe("applySettings", () => {
     expect(apply({ filingNumberLine: "javascript:备案", feedbackContactAddress: "a@b.example" })).toEqual([]);
     expect(settings().filingNumberLine).toBe("javascript:备案");
   });
+
+  it.each([
+    ["a number", 64, 64, []],
+    ["its decimal text", "512", 512, []],
+    ["0, which keeps no chapter", 0, 0, []],
+    ["a fraction", 1.5, 200, ["chapterCacheMegabytes (not a whole number from 0 to 100000)"]],
+    ["a negative number", -1, 200, ["chapterCacheMegabytes (not a whole number from 0 to 100000)"]],
+    ["a word", "lots", 200, ["chapterCacheMegabytes (not a whole number from 0 to 100000)"]],
+  ])("takes %s as the megabytes of kept chapters", (_, value, expected, ignored) => {
+    expect(applySettings({ chapterCacheMegabytes: value }, defaultSettings(ORIGIN), ORIGIN)).toEqual(ignored);
+    expect(settings().chapterCacheMegabytes).toBe(expected);
+  });
 });

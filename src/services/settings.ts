@@ -20,6 +20,8 @@ export type Settings = {
   readonly privacyPolicyUrl: string;
   readonly filingNumberLine: string;
   readonly feedbackContactAddress: string;
+  /** How many megabytes of recently read chapters' page images are kept for offline reading (0: none). */
+  readonly chapterCacheMegabytes: number;
 };
 
 export const SETTING_NAMES = [
@@ -33,6 +35,7 @@ export const SETTING_NAMES = [
   "privacyPolicyUrl",
   "filingNumberLine",
   "feedbackContactAddress",
+  "chapterCacheMegabytes",
 ] as const satisfies readonly (keyof Settings)[];
 
 /** The key the demo server expects unless it is started with another one. */
@@ -55,6 +58,7 @@ export function defaultSettings(origin = serving()): Settings {
     privacyPolicyUrl: `${origin}/privacy.html`,
     filingNumberLine: "备案号：演示环境 ICP备00000000号-1A",
     feedbackContactAddress: "feedback@brivela.example",
+    chapterCacheMegabytes: 200,
   };
 }
 
@@ -91,11 +95,24 @@ function webAddress(value: string, origin: string): string | undefined {
   return url.origin === origin ? url.href : undefined;
 }
 
+/** Settings that are whole numbers, with their range. */
+const NUMBER_SETTINGS: Readonly<Record<string, readonly [number, number]>> = {
+  chapterCacheMegabytes: [0, 100_000],
+} satisfies Partial<Record<keyof Settings, readonly [number, number]>>;
+
+/** A whole number in range, given as a JSON number or its decimal text; undefined otherwise. */
+function wholeNumber(value: unknown, [min, max]: readonly [number, number]): number | undefined {
+  const number = typeof value === "string" && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof number === "number" && Number.isInteger(number) && number >= min && number <= max
+    ? number
+    : undefined;
+}
+
 /**
  * Lays the given values over the defaults. Unknown names, values that are not non-empty
- * texts, and address settings that are neither http(s) addresses nor paths on the app's
- * origin are ignored (and reported back), so a bad config file cannot blank a setting or
- * hand the web page a script to run.
+ * texts (or, for the number settings, not whole numbers in range), and address settings that
+ * are neither http(s) addresses nor paths on the app's origin are ignored (and reported back),
+ * so a bad config file cannot blank a setting or hand the web page a script to run.
  */
 export function applySettings(
   overrides: unknown,
@@ -103,9 +120,17 @@ export function applySettings(
   origin: string = serving(),
 ): string[] {
   const ignored: string[] = [];
-  const next: Record<string, string> = { ...base };
+  const next: Record<string, string | number> = { ...base };
   if (overrides && typeof overrides === "object" && !Array.isArray(overrides)) {
     for (const [name, value] of Object.entries(overrides as Record<string, unknown>)) {
+      const range = NUMBER_SETTINGS[name];
+      if (range) {
+        const number = wholeNumber(value, range);
+        if (number === undefined)
+          ignored.push(`${name} (not a whole number from ${range[0]} to ${range[1]})`);
+        else next[name] = number;
+        continue;
+      }
       if (
         !(SETTING_NAMES as readonly string[]).includes(name) ||
         typeof value !== "string" ||

@@ -78,4 +78,25 @@ describe("lazyPage", () => {
     expect((await screen.findAllByRole("button")).map((b) => b.textContent)).toEqual(["a 0", "b 0"]);
     expect(calls).toHaveLength(1);
   });
+
+  it("attaches the rare characters' font faces when a page opens, once", async () => {
+    const later = document.createElement("link");
+    later.rel = "prefetch";
+    later.href = "/static/fonts/rare-test.css";
+    later.dataset.fontFacesLater = "";
+    document.head.appendChild(later);
+    const sheets = () => document.querySelectorAll('link[rel="stylesheet"][href$="rare-test.css"]');
+    try {
+      const { load, calls } = deferredLoad();
+      const Page = lazyPage(load);
+      render(<Page label="x" />);
+      expect(sheets()).toHaveLength(1);
+      await act(async () => calls[0]!.resolve());
+      render(<Page label="y" />);
+      expect(sheets()).toHaveLength(1);
+    } finally {
+      later.remove();
+      sheets().forEach((link) => link.remove());
+    }
+  });
 });

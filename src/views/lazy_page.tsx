@@ -1,4 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from "react";
+import { attachLaterFontFaces } from "../platform/font_faces";
+import { PAGE_LOAD_FAILED_TEXT, RETRY_TEXT } from "./offline_texts";
 import { CenteredProgress } from "./progress_indicator";
 import "./lazy_page.css";
 
@@ -9,7 +11,8 @@ export type LazyPage<P> = ComponentType<P> & { readonly preload: () => Promise<u
  * A page loaded on first use, or earlier through `preload` (the pages a tap opens are preloaded
  * while the browser is idle, so the tap finds them in). A page whose code is in is drawn at
  * once; until then its background shows with a progress indicator, and a failed load offers a
- * retry: never a blank screen.
+ * retry: never a blank screen. Opening one also attaches the rare characters' font faces, should
+ * the idle preload not have reached them yet: its texts are not the home screen's.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -32,6 +35,7 @@ export function lazyPage<P extends object>(
     const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    useEffect(() => void attachLaterFontFaces(), []);
     useEffect(() => {
       if (component) return;
       let current = true;
@@ -48,7 +52,7 @@ export function lazyPage<P extends object>(
       <div className="lazy-page" style={{ background }} data-key="lazy-page">
         {failed ? (
           <>
-            <div className="lazy-page-title">页面加载失败</div>
+            <div className="lazy-page-title">{PAGE_LOAD_FAILED_TEXT}</div>
             <button
               type="button"
               className="lazy-page-retry"
@@ -57,7 +61,7 @@ export function lazyPage<P extends object>(
                 setAttempt((n) => n + 1);
               }}
             >
-              重试
+              {RETRY_TEXT}
             </button>
           </>
         ) : (

@@ -6,6 +6,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { coverSchemes } from "../../../ui/palette";
 import { MangaCoverImage } from "../../views/manga_cover_image";
+import { iconImage } from "../icon_image";
 import "./home_by_hand.css";
 
 /** One series as the home list shows it. */
@@ -24,7 +25,7 @@ function Icon({ name, size, color }: { name: string; size: number; color: string
   const style = {
     width: size,
     height: size,
-    "--hh-icon": `url("${new URL(`assets/icons/vorn/${name}.svg`, document.baseURI).href}")`,
+    "--hh-icon": iconImage(`assets/icons/vorn/${name}.svg`),
     "--hh-tint": color,
   } as CSSProperties;
   return <span className="hh-icon" style={style} />;

@@ -5,9 +5,11 @@ import { setFrameScheduler } from "../../platform/frame";
 import { redirectTo, redirectingNetwork } from "../../services/redirect_test_fixtures";
 import { defaultSettings, setSettings } from "../../services/settings";
 import { ComicImageLoader } from "./comic_image_loader";
+import { ChapterImageCache, type ImageStore } from "../../services/chapter_image_cache";
 import {
   channelsToTry,
   fetchPageImage,
+  loadPageImage,
   pageImageCache,
   pageImageUrl,
   type PageImageSource,
@@ -198,5 +200,74 @@ describe("page image requests", () => {
 
   it.each(["", ".", ".."])("refuses the chapter id %j", (chapterId) => {
     expect(() => pageImageUrl(BASE, "kelmar-all", chapterId, 1)).toThrow();
+  });
+});
+
+describe("kept chapter images", () => {
+  class MemoryImages implements ImageStore {
+    readonly blobs = new Map<string, Blob>();
+    index: unknown;
+    get = async (url: string) => this.blobs.get(url);
+    put = async (url: string, blob: Blob) => void this.blobs.set(url, blob);
+    delete = async (url: string) => void this.blobs.delete(url);
+    urls = async () => [...this.blobs.keys()];
+    readIndex = async () => this.index;
+    writeIndex = async (index: unknown) => void (this.index = JSON.parse(JSON.stringify(index)));
+  }
+  const url = pageImageUrl(BASE, "kelmar-all", "b7", 1);
+  const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  beforeEach(() => pageImageCache.clear());
+
+  function keeping(
+    respond: () => Response,
+    decode: PageImageSource["decode"] = async () => ({ width: 8, height: 9 }),
+  ) {
+    const store = new MemoryImages();
+    const cache = new ChapterImageCache(
+      async () => store,
+      () => 1_000_000,
+    );
+    const fetched: string[] = [];
+    const source: PageImageSource = {
+      fetch: async (input) => (fetched.push(String(input)), respond()),
+      decode,
+    };
+    const load = () => loadPageImage(url, { apiKey: KEY, source, kept: { cache, chapter: "b7" } });
+    return { store, cache, fetched, load };
+  }
+
+  it("keeps a page that arrived whole and decoded, and shows it again without the network", async () => {
+    const { store, fetched, load } = keeping(
+      () => new Response(bytes, { headers: { "Content-Length": "4" } }),
+    );
+    await load();
+    await flushMicrotasks(20);
+    expect([...store.blobs.keys()]).toEqual([url]);
+    pageImageCache.clear();
+    const again = await load();
+    expect(again.size).toEqual({ width: 8, height: 9 });
+    expect(fetched).toEqual([url]);
+  });
+
+  it.each([
+    ["a failed request", () => new Response("missing", { status: 404 }), undefined],
+    [
+      "a body cut short of its announced length",
+      () => new Response(bytes, { headers: { "Content-Length": "4000" } }),
+      undefined,
+    ],
+    [
+      "bytes that are not an image",
+      () => new Response(bytes),
+      async () => {
+        throw new Error("not an image");
+      },
+    ],
+  ])("keeps nothing of %s", async (_case, respond, decode) => {
+    const { store, cache, load } = keeping(respond, decode);
+    await expect(load()).rejects.toThrow();
+    await flushMicrotasks(20);
+    expect(store.blobs.size).toBe(0);
+    expect((await cache.summary()).bytes).toBe(0);
   });
 });

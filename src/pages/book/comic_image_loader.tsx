@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useEffectEvent, useState } from "react";
 import { afterNextFrame } from "../../platform/frame";
+import { chapterImageCache } from "../../services/chapter_image_cache";
 import { settings } from "../../services/settings";
+import { PAGE_IMAGE_FAILED_TEXT } from "../../views/offline_texts";
 import { CircularProgress } from "../../views/progress_indicator";
 import {
   channelsToTry,
@@ -61,6 +63,7 @@ export function ComicImageLoader({ chapterId, pageNumber, channel, source, onSiz
     <PageAttempt
       key={channelIndex}
       url={url}
+      chapterId={chapterId}
       pageNumber={pageNumber}
       source={source}
       onFailed={tryNextChannel}
@@ -77,12 +80,14 @@ type Phase =
 /** One request under one channel. `url` undefined: the page cannot be requested there. */
 function PageAttempt({
   url,
+  chapterId,
   pageNumber,
   source,
   onFailed,
   onSize,
 }: {
   readonly url: string | undefined;
+  readonly chapterId: string;
   readonly pageNumber: number;
   readonly source: PageImageSource;
   readonly onFailed: () => void;
@@ -106,6 +111,7 @@ function PageAttempt({
         apiKey: settings().contentApiKey,
         source,
         signal: abort.signal,
+        kept: { cache: chapterImageCache(), chapter: chapterId },
         onProgress: (progress) => {
           if (active) setPhase({ kind: "loading", progress });
         },
@@ -131,7 +137,7 @@ function PageAttempt({
       abort.abort();
       if (shown) URL.revokeObjectURL(shown);
     };
-  }, [url, source]);
+  }, [url, chapterId, source]);
 
   if (phase.kind === "shown") {
     return (
@@ -166,7 +172,7 @@ function PageFailure() {
     <div style={boxStyle} data-key="reader-page-failed">
       <ImageOffIcon size={50} color="#9E9E9E" />
       <div style={{ height: 8 }} />
-      <div style={{ fontSize: 12, color: "#9E9E9E" }}>加载失败 (已尝试所有线路)</div>
+      <div style={{ fontSize: 12, color: "#9E9E9E" }}>{PAGE_IMAGE_FAILED_TEXT}</div>
     </div>
   );
 }

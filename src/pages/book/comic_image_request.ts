@@ -1,5 +1,6 @@
 import { CATCH_ALL_CHANNEL } from "../../models/book_model";
 import { contentPaths } from "../../services/discovery_manga_service";
+import type { ChapterImageCache } from "../../services/chapter_image_cache";
 import { API_KEY_HEADER, keyedFetch } from "../../services/keyed_fetch";
 
 /** Fetching and decoding of page images; tests pass a fake. */
@@ -77,12 +78,15 @@ type LoadOptions = {
   readonly source: PageImageSource;
   readonly signal?: AbortSignal;
   readonly onProgress?: (progress: DownloadProgress) => void;
+  /** Where the images of recently read chapters are kept for offline reading, and the chapter's id. */
+  readonly kept?: { readonly cache: ChapterImageCache; readonly chapter: string };
 };
 
 /**
  * GET of one page image with only the "X-API-Key" header, which never follows a redirect to
- * another origin. Resolves the image bytes; rejects
- * on no connection, a status outside 200–299, or an abort. `onProgress` hears every chunk.
+ * another origin. Resolves the image bytes; rejects on no connection, a status outside
+ * 200–299, a body shorter than its announced length, or an abort. `onProgress` hears every
+ * chunk.
  */
 export async function fetchPageImage(url: string, options: LoadOptions): Promise<Blob> {
   const response = await keyedFetch(options.source.fetch, url, {
@@ -109,6 +113,8 @@ export async function fetchPageImage(url: string, options: LoadOptions): Promise
       received += value.byteLength;
       options.onProgress?.({ received, total });
     }
+    // A decoded body is never shorter than the bytes sent for it: this one was cut off.
+    if (total !== undefined && received < total) throw new Error("A page image arrived incomplete");
     blob = new Blob(chunks, { type });
   }
   return blob;
@@ -117,11 +123,30 @@ export async function fetchPageImage(url: string, options: LoadOptions): Promise
 /** A decoded page image; the holder revokes `objectUrl` when it no longer shows it. */
 export type LoadedPageImage = { readonly objectUrl: string; readonly size: ImageSize };
 
-/** Fetches (or takes from the cache) and decodes one page image. Any failure rejects. */
+/**
+ * Takes one page image from memory, else from the kept chapters, else fetches it, and decodes
+ * it. A fetched image that decoded is kept with its chapter. Any failure rejects.
+ */
 export async function loadPageImage(url: string, options: LoadOptions): Promise<LoadedPageImage> {
   const cached = pageImageCache.get(url);
   if (cached) return { objectUrl: URL.createObjectURL(cached.blob), size: cached.size };
+  const { kept } = options;
+  const stored = await kept?.cache.match(url, kept.chapter);
+  if (stored) {
+    try {
+      return await decoded(url, stored, options);
+    } catch {
+      // Damaged on disk: fetched again below.
+      await kept?.cache.forget(url, kept.chapter);
+    }
+  }
   const blob = await fetchPageImage(url, options);
+  const image = await decoded(url, blob, options);
+  if (kept) void kept.cache.keep(url, kept.chapter, blob);
+  return image;
+}
+
+async function decoded(url: string, blob: Blob, options: LoadOptions): Promise<LoadedPageImage> {
   const objectUrl = URL.createObjectURL(blob);
   try {
     const size = await options.source.decode(objectUrl);

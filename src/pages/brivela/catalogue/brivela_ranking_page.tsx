@@ -1,10 +1,11 @@
 import { DesignScaffold } from "../shared/design_scaffold";
-import { useLayoutEffect, useReducer, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from "react";
 import { idOf, type BrivelaDocument, type PenNode } from "../../../design/brivela_document";
 import { BrivelaPage } from "../../../design/brivela_page";
 import type { Book } from "../../../models/book_model";
 import { usePageContext } from "../../../navigation/navigator_context";
 import type { BookMetadata } from "../../../services/brivela_manga_metadata_service";
+import { showOfflineNotice } from "../../../views/offline_notice";
 import { defaultCatalogueServices } from "./catalogue_services";
 import { closePage, EmptyBox, ListStatus } from "./catalogue_views";
 import { isBackButton } from "./detail_binding";
@@ -36,8 +37,10 @@ export function BrivelaRankingPage({
         { loadBooks, loadMetadata: loadMetadata ?? defaultCatalogueServices().loadMetadata },
         () => context.mounted,
         redraw,
+        (retry) => showOfflineNotice(context, retry),
       ),
   );
+  useEffect(() => defaultCatalogueServices().onNetworkReturn?.(() => state._networkReturned()), [state]);
   // The list is asked for as the page is committed, before the browser lays it out and paints.
   useLayoutEffect(() => void state._load(), [state]);
 

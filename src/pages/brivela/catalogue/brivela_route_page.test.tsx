@@ -112,13 +112,18 @@ describe("BrivelaRoutePage", () => {
     expect(screen.getByRole("status").textContent).toBe("收藏操作失败，请稍后重试");
   });
 
-  it("asks to wait when reading starts before any chapter has loaded", async () => {
+  it("says that the chapters failed to load when every channel failed, and offers a retry", async () => {
     await openDetail(series("7", { coverUrl: "" }));
-    expect(document.querySelector('[data-key="chapter-grid-empty"]')).not.toBeNull();
+    expect(document.querySelector('[data-key="chapter-grid-empty"]')).toBeNull();
+    expect(node("MQ8fH")!.textContent).toBe("章节加载失败");
+    expect(node("Z8aGqM")!.textContent).not.toContain("已更新");
+    expect(document.querySelector('[data-key="list-retry"]')!.textContent).toBe("加载失败，重试");
     tap("rmo7p");
-    expect(screen.getByRole("status").textContent).toBe("章节数据加载中，请稍后再试");
-    // The tap also asked for the list again; let that answer land inside the test.
+    expect(screen.getByRole("status").textContent).toBe("章节加载失败，请检查网络后重试");
+    // The tap also asked for the list again: the grid waits for it, then fails again.
+    expect(document.querySelector('[data-key="chapter-grid-empty"]')).not.toBeNull();
     await settle();
+    expect(document.querySelector('[data-key="list-retry"]')).not.toBeNull();
   });
 
   it.each([

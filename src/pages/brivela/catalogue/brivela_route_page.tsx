@@ -8,6 +8,7 @@ import type { AppNavigator } from "../../../navigation/app_navigator";
 import { usePageContext, type PageContext } from "../../../navigation/navigator_context";
 import { playbackRouteObserver, type RouteAware } from "../../../navigation/route_observer";
 import { openMangaWithRewardGate } from "../../../views/manga_reward_gate";
+import { showOfflineNotice } from "../../../views/offline_notice";
 import {
   defaultCatalogueServices,
   sharedLibrary,
@@ -54,6 +55,7 @@ function pageHost(context: PageContext, props: BrivelaRoutePageProps, redraw: ()
     openReader: (book, chapter, channel) => {
       if (context.isCurrent) openReaderPage(navigator, book, chapter, channel);
     },
+    offlineCopy: (retry) => showOfflineNotice(context, retry),
     openDetail: (series) => {
       if (!context.isCurrent) return;
       void openMangaWithRewardGate(series.id, context, () => {
@@ -85,6 +87,8 @@ export function BrivelaRoutePage(props: BrivelaRoutePageProps) {
   // Before the first paint, so the design's sample texts never show.
   useLayoutEffect(() => state._start(), [state]);
 
+  useEffect(() => state.config.services.onNetworkReturn?.(() => state._networkReturned()), [state]);
+
   useEffect(() => {
     const aware: RouteAware = {};
     playbackRouteObserver.subscribe(aware, context.route);
@@ -98,6 +102,10 @@ export function BrivelaRoutePage(props: BrivelaRoutePageProps) {
             <ChapterGrid
               tiles={chapterTiles(state._chapters, state._lastChapter)}
               onOpen={(chapter) => state._openChapter(chapter)}
+              failed={state._chaptersFailed}
+              onRetry={() => {
+                if (state.book) state._retryChapters(state.book);
+              }}
             />
           ),
         }

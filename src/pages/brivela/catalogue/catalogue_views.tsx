@@ -3,14 +3,15 @@ import { cssColor } from "../../../design/brivela_document";
 import { tapHandlers } from "../../../design/pen_ink";
 import { TintedIcon } from "../../../design/tinted_icon";
 import type { PageContext } from "../../../navigation/navigator_context";
+import { LIST_RETRY_TEXT, NO_COMICS_TEXT } from "../../../views/offline_texts";
 import { CircularProgress } from "../../../views/progress_indicator";
 import "../../../views/hit_area.css";
 import "./catalogue.css";
 
 export const ACCENT = 0xffff5d47;
 export const MUTED = 0xff777a80;
-export const RETRY_TEXT = "加载失败，重试";
-export const EMPTY_TEXT = "暂无漫画";
+export const RETRY_TEXT = LIST_RETRY_TEXT;
+export const EMPTY_TEXT = NO_COMICS_TEXT;
 
 /** Closes the calling page (its back button). */
 export function closePage(context: PageContext): void {

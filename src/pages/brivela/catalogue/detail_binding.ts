@@ -2,6 +2,12 @@ import { idOf, textOf, type BrivelaDocument, type PenNode } from "../../../desig
 import type { Overrides } from "../../../design/pen_rules";
 import { CATCH_ALL_CHANNEL, jsonText, type Book, type Chapter } from "../../../models/book_model";
 import type { BookMetadata } from "../../../services/brivela_manga_metadata_service";
+import {
+  CHAPTERS_FAILED_TEXT,
+  CONTINUE_TEXT,
+  FAVORITE_DONE_TEXT,
+  progressText,
+} from "../../../views/offline_texts";
 
 /** The detail page of one series. */
 export const DETAIL_FRAME = "H92bA";
@@ -11,7 +17,7 @@ export const THEME_FRAME = "Ki3fC";
 /** Design texts that stand for live values wherever they appear in the frame. */
 export const NAME_PLACEHOLDER = "深海来信";
 export const FAVORITE_TEXT = "加入收藏";
-export const FAVORITE_DONE_TEXT = "已收藏";
+export { FAVORITE_DONE_TEXT };
 
 export const DetailNodes = {
   cover: "va0yb",
@@ -36,10 +42,11 @@ const BACK_NAME = "返回按钮";
 const READ_NAMES = ["继续阅读", "数字按钮"];
 
 export const START_TEXT = "开始阅读  →";
-export const CONTINUE_TEXT = "继续阅读  →";
+export { CONTINUE_TEXT };
 export const NOT_STARTED_TEXT = "尚未开始阅读";
 export const FAVORITE_FAILED_MESSAGE = "收藏操作失败，请稍后重试";
 export const CHAPTERS_PENDING_MESSAGE = "章节数据加载中，请稍后再试";
+export { CHAPTERS_FAILED_MESSAGE } from "../../../views/offline_texts";
 export const SNACK_MS = 4000;
 
 type Props = Record<string, unknown>;
@@ -95,10 +102,23 @@ export function chapterTexts(
   };
 }
 
+/**
+ * The texts set when the chapter list could not be had on any channel (and no copy was kept):
+ * the metadata's, and no chapter count, which is not known.
+ */
+export function chapterFailedTexts(book: Book, metadata: BookMetadata): Record<string, string> {
+  const genre = metaText(metadata, "genre");
+  return {
+    ...chapterTexts(book, metadata, 0),
+    [DetailNodes.updateLine]: `${genre}\n${metaText(metadata, "weekday")}更新`,
+    [DetailNodes.chapterCount]: CHAPTERS_FAILED_TEXT,
+  };
+}
+
 /** The progress line and the read button's text for a trimmed last-read chapter. */
 export function progressTexts(lastChapter: string | undefined): Record<string, string> {
   return {
-    [DetailNodes.progress]: lastChapter ? `上次读到第 ${lastChapter} 话` : NOT_STARTED_TEXT,
+    [DetailNodes.progress]: lastChapter ? progressText(lastChapter) : NOT_STARTED_TEXT,
     [DetailNodes.readButtonText]: lastChapter ? CONTINUE_TEXT : START_TEXT,
   };
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Book, Chapter } from "../../../models/book_model";
 import { flushMicrotasks } from "../../../platform/clock";
 import { setDebugSink, type DebugSink } from "../../../platform/debug_console";
+import { ContentListCache, setContentListCache } from "../../../services/content_list_cache";
 import { HttpError, type QueryParameters } from "../../../services/http_util";
 import {
   catalogueDocument,
@@ -90,6 +91,8 @@ class FakeHost implements RoutePageHost {
   openReader = (book: Book, chapter: Chapter, channel: string) =>
     void this.readers.push({ book, chapter, channel });
   openDetail = (book: Book) => void this.details.push(book);
+  offlineNotices: (() => void)[] = [];
+  offlineCopy = (retry: () => void) => void this.offlineNotices.push(retry);
 }
 
 type Setup = {
@@ -141,7 +144,8 @@ const content = (state: RoutePageState, id: string) => state._overrides[id]?.["c
 async function started(setup: Setup = {}) {
   const page = await open(setup);
   page.state._start();
-  await flushMicrotasks();
+  // Each channel's request passes through the list cache: a few turns more per channel.
+  await flushMicrotasks(30);
   return page;
 }
 
@@ -194,7 +198,10 @@ describe("the detail page's chapters", () => {
     expect(http.channels).toEqual(requested);
     expect(state._chapters.map((c) => c.bookNo)).toEqual(numbers);
     expect(state._channel).toBe(usedChannel);
-    expect(content(state, "MQ8fH")).toBe(`共 ${numbers.length} 话`);
+    // A list that no channel gave is not a list of none: the page says it failed to load.
+    const answered = requested.some((c) => c in answers);
+    expect(content(state, "MQ8fH")).toBe(answered ? `共 ${numbers.length} 话` : "章节加载失败");
+    expect(state._chaptersFailed).toBe(!answered);
   });
 
   it("asks for the series' chapter list with a page size of 500", async () => {
@@ -320,6 +327,64 @@ describe("favourite", () => {
   });
 });
 
+describe("kept chapter lists", () => {
+  const chapterBody = (...numbers: string[]) => ({
+    code: 0,
+    data: { list: numbers.map((n) => ({ bookId: `b${n}`, bookNo: n, bookTitle: "", pageCount: 3 })) },
+  });
+  let kept: Map<string, unknown>;
+  beforeEach(() => {
+    kept = new Map();
+    setContentListCache(
+      new ContentListCache(async () => ({
+        read: async (url) => kept.get(url),
+        write: async (url, body) => void kept.set(url, body),
+      })),
+    );
+  });
+  afterEach(() => setContentListCache(undefined));
+
+  it("shows the copy kept from an earlier visit when every channel fails, says so, and refreshes it later", async () => {
+    kept.set("/api/v1/kelmar-all/series/7/books", chapterBody("1", "2"));
+    const answers: Record<string, Answer> = {};
+    const { state, host, http } = await started({ book: series("7", { channel: "briveladm-hot" }), answers });
+    await flushMicrotasks(30);
+    expect(http.channels).toEqual(["briveladm-hot", "kelmar-all"]);
+    expect(state._chapters.map((c) => c.bookNo)).toEqual(["2", "1"]);
+    expect([state._channel, content(state, "MQ8fH"), state._chaptersFailed]).toEqual([
+      "kelmar-all",
+      "共 2 话",
+      false,
+    ]);
+    expect(host.offlineNotices).toHaveLength(1);
+
+    // The network is back: the list is asked for again and replaces the copy.
+    answers["briveladm-hot"] = { chapters: ["1", "2", "3"] };
+    state._networkReturned();
+    await flushMicrotasks(30);
+    expect(state._chapters.map((c) => c.bookNo)).toEqual(["3", "2", "1"]);
+    expect([state._channel, content(state, "MQ8fH"), state._chaptersFromCopy]).toEqual([
+      "briveladm-hot",
+      "共 3 话",
+      false,
+    ]);
+    expect(kept.get("/api/v1/briveladm-hot/series/7/books")).toBeDefined();
+    state._networkReturned();
+    await flushMicrotasks(30);
+    expect(http.requests).toHaveLength(3);
+  });
+
+  it("keeps the copy on screen when its refresh fails again", async () => {
+    kept.set("/api/v1/kelmar-all/series/7/books", chapterBody("4"));
+    const { state, host } = await started({ book: series("7", { channel: "kelmar-all" }), answers: {} });
+    await flushMicrotasks(30);
+    host.offlineNotices[0]!();
+    await flushMicrotasks(30);
+    expect(state._chapters.map((c) => c.bookNo)).toEqual(["4"]);
+    expect(content(state, "MQ8fH")).toBe("共 1 话");
+  });
+});
+
 describe("start reading", () => {
   it("opens the newest chapter even when a last chapter is known, and hands the list to the series", async () => {
     const { state, host, book } = await started({
@@ -341,25 +406,31 @@ describe("start reading", () => {
     expect(host.readers.map((r) => [r.chapter.bookNo, r.channel])).toEqual([["4", "briveladm-hot"]]);
   });
 
-  it("asks to wait while there are no chapters", async () => {
+  it("asks to wait while the chapter list is on its way, and says so when it failed", async () => {
+    const pending = await open();
+    pending.state._start();
+    pending.state._startReading();
+    expect(pending.host.snacks).toEqual([["章节数据加载中，请稍后再试", 4000]]);
     const { state, host } = await started({ answers: {} });
     state._startReading();
     expect(host.readers).toEqual([]);
-    expect(host.snacks).toEqual([["章节数据加载中，请稍后再试", 4000]]);
+    expect(host.snacks).toEqual([["章节加载失败，请检查网络后重试", 4000]]);
   });
 
   it("asks for the chapters again when reading starts after every channel failed", async () => {
     const answers: Record<string, Answer> = {};
     const { state, host, http } = await started({ book: series("7", { channel: "briveladm-hot" }), answers });
+    await flushMicrotasks(30);
     expect(http.channels).toEqual(["briveladm-hot", "kelmar-all"]);
     answers["kelmar-all"] = { chapters: ["1", "2"] };
     state._startReading();
     state._startReading();
     expect(content(state, "MQ8fH")).toBe("章节加载中");
-    await flushMicrotasks();
+    await flushMicrotasks(30);
     expect(http.channels).toEqual(["briveladm-hot", "kelmar-all", "briveladm-hot", "kelmar-all"]);
+    // The first tap finds the failure; the second, the list asked for again on its way.
     expect(host.snacks.map(([text]) => text)).toEqual([
-      "章节数据加载中，请稍后再试",
+      "章节加载失败，请检查网络后重试",
       "章节数据加载中，请稍后再试",
     ]);
     expect([state._channel, content(state, "MQ8fH"), host.readers.length]).toEqual([

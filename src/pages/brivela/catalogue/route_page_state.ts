@@ -5,16 +5,24 @@
  * are bound (and, on the theme page or without candidates, a list is fetched for them); then
  * three loads run side by side: metadata and chapters, the favourite state, the last chapter
  * read. Each result is dropped when the page has closed meanwhile.
+ *
+ * Chapter lists come from the network, or, when it fails, from the copy kept from an earlier
+ * visit (the page then says so, and asks again on a retry or when the network is back). When
+ * neither gives a list, the page says that the chapters failed to load, never that they load.
  */
 import { idOf, textOf, type BrivelaDocument, type PenNode } from "../../../design/brivela_document";
 import { parseChapterList, type Book, type Chapter } from "../../../models/book_model";
 import { debugLog } from "../../../platform/debug_console";
+import { contentListCache } from "../../../services/content_list_cache";
 import { CHAPTER_PAGE_SIZE, contentPaths } from "../../../services/discovery_manga_service";
+import { FormatError } from "../../../services/http_util";
 import type { BookMetadata } from "../../../services/brivela_manga_metadata_service";
 import type { CatalogueServices, LibraryCollection } from "./catalogue_services";
 import {
   appliedBookOverrides,
+  CHAPTERS_FAILED_MESSAGE,
   CHAPTERS_PENDING_MESSAGE,
+  chapterFailedTexts,
   chapterChannels,
   chapterTexts,
   contentOverrides,
@@ -56,6 +64,8 @@ export interface RoutePageHost {
   openReader(book: Book, chapter: Chapter, channel: string): void;
   /** Opens another series' detail page through the series gate. */
   openDetail(book: Book): void;
+  /** Says that the chapter list shown is the copy kept from an earlier visit; `retry` asks again. */
+  offlineCopy?(retry: () => void): void;
 }
 
 export type RoutePageConfig = {
@@ -67,7 +77,14 @@ export type RoutePageConfig = {
   readonly services: CatalogueServices;
 };
 
-type FetchedChapters = { readonly chapters: Chapter[]; readonly channel: string | undefined };
+type FetchedChapters = {
+  readonly chapters: Chapter[];
+  readonly channel: string | undefined;
+  /** No channel gave a usable list, not even a kept copy. */
+  readonly failed: boolean;
+  /** The list is the copy kept from an earlier visit. */
+  readonly fromCopy: boolean;
+};
 
 export class RoutePageState {
   _overrides: Record<string, Props> = {};
@@ -88,6 +105,10 @@ export class RoutePageState {
   private _metadata: BookMetadata | undefined;
   /** A chapter list is being fetched (or the chapters being applied). */
   private _chaptersLoading = false;
+  /** The last chapter load got no usable list on any channel. */
+  _chaptersFailed = false;
+  /** `_chapters` is the copy kept from an earlier visit. */
+  _chaptersFromCopy = false;
 
   constructor(
     readonly config: RoutePageConfig,
@@ -148,31 +169,53 @@ export class RoutePageState {
     await this._loadChapters(book, metadata);
   }
 
-  private async _loadChapters(book: Book, metadata: BookMetadata): Promise<void> {
+  /** `quiet`: a list on screen stays unless a new one comes (the refresh of a kept copy). */
+  private async _loadChapters(book: Book, metadata: BookMetadata, quiet = false): Promise<void> {
     this._chaptersLoading = true;
     try {
       const fetched: FetchedChapters =
-        book.chapters.length > 0
-          ? { chapters: book.chapters, channel: undefined }
+        book.chapters.length > 0 && !quiet
+          ? { chapters: book.chapters, channel: undefined, failed: false, fromCopy: false }
           : await this._fetchChapters(book);
       const chapters = sortChapters(fetched.chapters);
       if (!this._host.mounted()) return;
+      if (quiet && this._chapters.length > 0 && (fetched.failed || chapters.length === 0)) return;
       this._chapters = chapters;
       this._channel = fetched.channel ?? book.channel;
-      this._setOverrides(contentOverrides(chapterTexts(book, metadata, chapters.length)));
+      this._chaptersFailed = fetched.failed;
+      this._chaptersFromCopy = fetched.fromCopy;
+      this._setOverrides(
+        contentOverrides(
+          fetched.failed ? chapterFailedTexts(book, metadata) : chapterTexts(book, metadata, chapters.length),
+        ),
+      );
       this._host.redraw();
+      if (fetched.fromCopy) this._host.offlineCopy?.(() => this._refreshChapters(book));
     } finally {
       this._chaptersLoading = false;
     }
+  }
+
+  /** Asks again for a chapter list shown from its kept copy; what is shown stays meanwhile. */
+  _refreshChapters(book: Book): void {
+    const metadata = this._metadata;
+    if (!metadata || this._chaptersLoading || !this._host.mounted()) return;
+    this._background(this._loadChapters(book, metadata, true), "chapters");
+  }
+
+  /** The network answers again: a kept copy on screen is asked for anew. */
+  _networkReturned(): void {
+    if (this.book && this._chaptersFromCopy) this._refreshChapters(this.book);
   }
 
   /**
    * A read tap after the chapter list came back empty or failed on every channel: nothing
    * retries by itself, so the tap asks again (not while a list is still on its way).
    */
-  private _retryChapters(book: Book): void {
+  _retryChapters(book: Book): void {
     const metadata = this._metadata;
     if (!metadata || this._chaptersLoading) return;
+    this._chaptersFailed = false;
     this._setOverrides(
       contentOverrides({ [DetailNodes.chapterCount]: LOADING_TEXTS[DetailNodes.chapterCount]! }),
     );
@@ -182,26 +225,34 @@ export class RoutePageState {
 
   /**
    * The series' own channel, then the catch-all, one after the other. A failed or unusable
-   * answer moves on; a usable one replaces the list, and one with chapters ends the search.
+   * answer (with no usable copy kept) moves on; a usable one replaces the list, and one with
+   * chapters ends the search.
    */
   async _fetchChapters(book: Book): Promise<FetchedChapters> {
+    const { http } = this.config.services;
     let chapters: Chapter[] = [];
+    let answered = false;
+    let fromCopy = false;
     for (const channel of chapterChannels(book.channel)) {
       if (!this._host.mounted()) break;
-      let parsed: Chapter[] | null;
+      const path = contentPaths.chapterList(channel, book.id);
+      const query = { pageSize: CHAPTER_PAGE_SIZE };
+      let answer: { readonly value: Chapter[]; readonly fromCopy: boolean };
       try {
-        const body = await this.config.services.http.get(contentPaths.chapterList(channel, book.id), {
-          pageSize: CHAPTER_PAGE_SIZE,
-        });
-        parsed = parseChapterList(body);
+        answer = await contentListCache().get(
+          http.url?.(path, query) ?? path,
+          () => http.get(path, query),
+          usableChapters,
+        );
       } catch {
-        parsed = null;
+        continue;
       }
-      if (parsed === null) continue;
-      chapters = parsed;
-      if (parsed.length > 0) return { chapters, channel };
+      answered = true;
+      chapters = answer.value;
+      fromCopy = answer.fromCopy;
+      if (chapters.length > 0) return { chapters, channel, failed: false, fromCopy };
     }
-    return { chapters, channel: undefined };
+    return { chapters, channel: undefined, failed: !answered, fromCopy };
   }
 
   async _restoreFavorite(id: string): Promise<void> {
@@ -275,7 +326,7 @@ export class RoutePageState {
   _startReading(): void {
     const first = this._chapters[0];
     if (!this.book || !first) {
-      this._host.snack(CHAPTERS_PENDING_MESSAGE, SNACK_MS);
+      this._host.snack(this._chaptersFailed ? CHAPTERS_FAILED_MESSAGE : CHAPTERS_PENDING_MESSAGE, SNACK_MS);
       if (this.book && this.pageId === DETAIL_FRAME) this._retryChapters(this.book);
       return;
     }
@@ -329,4 +380,11 @@ export class RoutePageState {
       this._bookByNode.get(idOf(node) ?? "") ?? fixedPick(textOf(node["name"]), this.config.books);
     if (series) this._host.openDetail(series);
   }
+}
+
+/** A chapter-list body as chapters; throws for one that is not usable (it is then neither kept nor shown). */
+function usableChapters(body: unknown): Chapter[] {
+  const chapters = parseChapterList(body);
+  if (chapters === null) throw new FormatError("Unusable chapter list");
+  return chapters;
 }

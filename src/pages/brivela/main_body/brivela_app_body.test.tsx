@@ -6,6 +6,7 @@ import { Book } from "../../../models/book_model";
 import { NavigatorHost } from "../../../navigation/navigator_host";
 import { AppToast } from "../../../navigation/app_toast";
 import { FakePreferencesBackend, setPreferencesBackend } from "../../../platform/preferences";
+import { keptCopy } from "../../../services/list_copy_fixtures";
 import { MinorModeService } from "../../../services/minor_mode_service";
 import { StorageLockedError } from "../../../services/database/host";
 import { settle, sqlite3, testLibrary, type TestLibrary } from "../../../services/database/sqlite_for_tests";
@@ -40,6 +41,7 @@ function deferred<T>(): Deferred<T> {
 let library: TestLibrary;
 let listLoads: Deferred<Book[]>[];
 let shelfReads: number;
+let networkReturned: (() => void) | undefined;
 
 function services(): MainBodyServices {
   const database = library.service;
@@ -60,6 +62,10 @@ function services(): MainBodyServices {
     lastChapter: async () => undefined,
     minorModeState: () => MinorModeService.getState(),
     packageVersion: async () => "1.2.0",
+    onNetworkReturn: (listener) => {
+      networkReturned = listener;
+      return () => (networkReturned = undefined);
+    },
   };
 }
 
@@ -213,6 +219,40 @@ describe("the home list", () => {
     await waitFor(() => expect(document.querySelector('[data-key="catalog-loading"]')).toBeNull());
     expect(document.querySelector('[data-key="brivela-iy8ry"]')!.textContent).toContain("系列1");
     expect(document.querySelector('[data-key="brivela-i7Nl1n"]')!.textContent).toContain("系列");
+  });
+
+  it("says a kept copy is shown, and refreshes it without covering it, on a retry and when the network is back", async () => {
+    await start();
+    const copy = await keptCopy([series("1"), series("2")]);
+    await act(async () => listLoads[0]!.resolve(copy));
+    expect(document.querySelector('[data-key="brivela-iy8ry"]')!.textContent).toContain("系列1");
+    const snack = () => document.querySelector('[data-key="snack-bar"]');
+    expect(snack()!.textContent).toBe("网络异常，正在显示离线内容重试");
+
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "重试" })));
+    expect(listLoads).toHaveLength(2);
+    expect(snack()).toBeNull();
+    expect(document.querySelector('[data-key="catalog-loading"]')).toBeNull();
+    // Still no network: the copy stays up, without a failure cover, and says so again.
+    await act(async () => listLoads[1]!.resolve(await keptCopy([series("1"), series("2")])));
+    expect(snack()!.textContent).toContain("网络异常");
+
+    await act(async () => networkReturned?.());
+    expect(listLoads).toHaveLength(3);
+    await act(async () => listLoads[2]!.resolve([series("3")]));
+    expect(document.querySelector('[data-key="brivela-iy8ry"]')!.textContent).toContain("系列3");
+    // A fresh list does not ask again when the network comes back.
+    await act(async () => networkReturned?.());
+    expect(listLoads).toHaveLength(3);
+  });
+
+  it("keeps a failed refresh of a kept copy quiet", async () => {
+    await start();
+    await act(async () => listLoads[0]!.resolve(await keptCopy([series("1")])));
+    await act(async () => networkReturned?.());
+    await act(async () => listLoads[1]!.reject(new Error("offline")));
+    expect(document.querySelector('[data-key="catalog-failed"]')).toBeNull();
+    expect(document.querySelector('[data-key="brivela-iy8ry"]')!.textContent).toContain("系列1");
   });
 
   it("shows 暂无漫画 for an empty list", async () => {

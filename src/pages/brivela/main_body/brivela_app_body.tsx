@@ -10,6 +10,7 @@ import { usePageContext } from "../../../navigation/navigator_context";
 import { debugLog } from "../../../platform/debug_console";
 import { settings } from "../../../services/settings";
 import { openMangaWithRewardGate } from "../../../views/manga_reward_gate";
+import { showOfflineNotice } from "../../../views/offline_notice";
 import { CenteredProgress } from "../../../views/progress_indicator";
 import { _BottomNavigation } from "./bottom_navigation";
 import { _catalogStatus } from "./catalog_status";
@@ -50,7 +51,12 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
   const { navigator } = context;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
-    () => new MainBodyState(services ?? appServices(), { redraw, mounted: () => context.mounted }),
+    () =>
+      new MainBodyState(services ?? appServices(), {
+        redraw,
+        mounted: () => context.mounted,
+        offlineCopy: (retry) => showOfflineNotice(context, retry),
+      }),
   );
   useEffect(() => state.start(), [state]);
   useStorageNotice(state.services.database, navigator);

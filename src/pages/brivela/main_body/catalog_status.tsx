@@ -1,4 +1,10 @@
 import { TintedIcon } from "../../../design/tinted_icon";
+import {
+  CATALOG_FAILED_TEXT,
+  CHECK_NETWORK_TEXT,
+  NO_COMICS_TEXT,
+  RELOAD_TEXT,
+} from "../../../views/offline_texts";
 import { CenteredProgress } from "../../../views/progress_indicator";
 
 export type CatalogState = {
@@ -32,9 +38,9 @@ export function _catalogStatus(state: CatalogState, onRetry: () => void) {
       <div style={COVER} data-key="catalog-failed" role="alert">
         <TintedIcon path="assets/icons/vorn/cloud-off.svg" color={0xff777a80} size={32} />
         <div style={{ height: 12 }} />
-        <div style={{ color: "#202124", fontSize: 15, fontWeight: 600 }}>漫画加载失败</div>
+        <div style={{ color: "#202124", fontSize: 15, fontWeight: 600 }}>{CATALOG_FAILED_TEXT}</div>
         <div style={{ height: 6 }} />
-        <div style={{ color: "#777A80", fontSize: 13 }}>请检查网络后重试</div>
+        <div style={{ color: "#777A80", fontSize: 13 }}>{CHECK_NETWORK_TEXT}</div>
         <div style={{ height: 16 }} />
         <button
           type="button"
@@ -55,7 +61,7 @@ export function _catalogStatus(state: CatalogState, onRetry: () => void) {
           }}
         >
           <TintedIcon path="assets/icons/vorn/refresh-cw.svg" color={0xffff5d47} size={18} />
-          重新加载
+          {RELOAD_TEXT}
         </button>
       </div>
     );
@@ -63,7 +69,7 @@ export function _catalogStatus(state: CatalogState, onRetry: () => void) {
   if (state.empty) {
     return (
       <div style={COVER} data-key="catalog-empty">
-        <div style={{ color: "#777A80", fontSize: 14 }}>暂无漫画</div>
+        <div style={{ color: "#777A80", fontSize: 14 }}>{NO_COMICS_TEXT}</div>
       </div>
     );
   }

@@ -5,6 +5,7 @@ import {
   type BookMetadata,
 } from "../../../services/brivela_manga_metadata_service";
 import { DatabaseService } from "../../../services/database/database_service";
+import { contentListCache, isOfflineCopy } from "../../../services/content_list_cache";
 import { DiscoveryMangaService } from "../../../services/discovery_manga_service";
 import { MinorModeService, type MinorModeState } from "../../../services/minor_mode_service";
 import { ReadingProgressService } from "../../../services/reading_progress_service";
@@ -28,6 +29,8 @@ export type MainBodyServices = {
   readonly lastChapter: (id: string) => Promise<string | undefined>;
   readonly minorModeState: () => Promise<MinorModeState>;
   readonly packageVersion: () => Promise<string>;
+  /** Hears that the network answers again after a kept copy of a list was shown. */
+  readonly onNetworkReturn?: (listener: () => void) => () => void;
 };
 
 export function appServices(): MainBodyServices {
@@ -39,6 +42,7 @@ export function appServices(): MainBodyServices {
     lastChapter: (id) => ReadingProgressService.lastChapter(id),
     minorModeState: () => MinorModeService.getState(),
     packageVersion: async () => (await packageInfo()).version,
+    onNetworkReturn: (listener) => contentListCache().onNetworkReturn(listener),
   };
 }
 
@@ -47,6 +51,8 @@ export type MainBodyHost = {
   readonly redraw: () => void;
   /** The main body is still shown. */
   readonly mounted: () => boolean;
+  /** Says that the home list shown is the copy kept from an earlier visit; `retry` asks again. */
+  readonly offlineCopy?: (retry: () => void) => void;
 };
 
 export const TAB_LABELS = ["首页", "书架", "我的"] as const;
@@ -66,6 +72,8 @@ export class MainBodyState {
   booksFailed = false;
   booksGeneration = 0;
   books: readonly Book[] = [];
+  /** `books` is the copy kept from an earlier visit: the network failed. */
+  booksFromCopy = false;
   metadata = new Map<string, BookMetadata>();
   shelf: ShelfData = EMPTY_SHELF;
   shelfGeneration = 0;
@@ -91,9 +99,13 @@ export class MainBodyState {
     const unsubscribeStatus = database.storageStatus.subscribe(() => this._host.redraw());
     void this._restoreMinorMode();
     void this._loadPackageVersion();
+    const unsubscribeReturn = this.services.onNetworkReturn?.(() => {
+      if (this.booksFromCopy) void this._loadBooks({ quiet: true });
+    });
     return () => {
       unsubscribe();
       unsubscribeStatus();
+      unsubscribeReturn?.();
     };
   }
 
@@ -143,10 +155,14 @@ export class MainBodyState {
     }
   }
 
-  /** Also the retry of the failure overlay. */
-  async _loadBooks(): Promise<void> {
+  /**
+   * Also the retry of the failure overlay. `quiet`: the list on screen stays up (no loading
+   * cover) until the answer, and a failure leaves it as it is: the refresh of a kept copy.
+   */
+  async _loadBooks(options: { readonly quiet?: boolean } = {}): Promise<void> {
     const generation = ++this.booksGeneration;
-    if (this._mounted) {
+    const quiet = options.quiet === true && this.books.length > 0 && !this.booksFailed;
+    if (this._mounted && !quiet) {
       this.loadingBooks = true;
       this.booksFailed = false;
       this._host.redraw();
@@ -155,7 +171,7 @@ export class MainBodyState {
     try {
       books = await this.services.loadBooks();
     } catch {
-      if (!this._mounted || this.booksGeneration !== generation) return;
+      if (!this._mounted || this.booksGeneration !== generation || quiet) return;
       this.loadingBooks = false;
       this.booksFailed = true;
       this._host.redraw();
@@ -163,8 +179,10 @@ export class MainBodyState {
     }
     if (!this._mounted || this.booksGeneration !== generation) return;
     this.books = books;
+    this.booksFromCopy = isOfflineCopy(books);
     this.loadingBooks = false;
     this._host.redraw();
+    if (this.booksFromCopy) this._host.offlineCopy?.(() => void this._loadBooks({ quiet: true }));
     void this._loadBookMetadata(books);
   }
 
