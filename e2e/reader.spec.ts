@@ -288,6 +288,34 @@ test("turns pages with the volume keys and the host's key events", async ({ page
   await expect.poll(intercepts).toEqual([true, false]);
 });
 
+test("the pages under the reader are hidden while it is open and come back as they were", async ({
+  page,
+  demo,
+}) => {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_privacy_agreed", "true"));
+  await page.goto(demo.url);
+  await page.locator('[data-key="brivela-iy8ry"]').click();
+  const detail = page.locator('[data-key="brivela-route-page-H92bA"]');
+  const scroller = detail.locator(".brivela-page-scroll").first();
+  const tile = detail.locator('[data-key="chapter-tile-20"]');
+  await tile.scrollIntoViewIfNeeded();
+  const offset = await scroller.evaluate((el) => el.scrollTop);
+  expect(offset).toBeGreaterThan(0);
+  await tile.click();
+  await expect(page.locator('[data-key="reader-page-image"]').first()).toBeVisible();
+  const covered = await page
+    .locator("section.nav-page")
+    .evaluateAll((sections) => sections.map((s) => getComputedStyle(s).visibility));
+  expect(covered).toEqual(["hidden", "hidden", "visible"]);
+  // The reader may ask for a second back press before it closes.
+  await expect(async () => {
+    await page.goBack();
+    await expect(page.locator('[data-key="comic-reading-page"]')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
+  await expect(detail).toBeVisible();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(offset);
+});
+
 test("the strip is undimmed at the default brightness and dims gradually below it, under the bars and sheets", async ({
   page,
   demo,

@@ -185,6 +185,7 @@ function buildChapters(series, random) {
       : `${no} 夏日祭典`;
     let pageCount = between(random, 4, 36);
     if (!large && series.no === 1 && no === "1") pageCount = 60;
+    if (!large && series.no === 1 && no === "2") pageCount = 200;
     if (!large && series.no === 3 && no === "2") pageCount = 0;
     return {
       id: String((large ? 10_000_000 : 100000) + series.no * 1000 + index + 1),
@@ -315,7 +316,7 @@ export function describeCatalogue() {
       .map((series) => ({ seriesId: series.id, ownChannels: series.kelmarOnly, channels: series.channels })),
     chapterCounts: Object.fromEntries(allSeries.map((series) => [series.id, series.chapters.length])),
     emptyChapters: special((chapter) => chapter.pageCount === 0),
-    longestChapters: special((chapter) => chapter.pageCount === 60),
+    longChapters: special((chapter) => chapter.pageCount >= 60),
     halfChapters: special((chapter) => chapter.no.includes(".")),
     wordChapters: special((chapter) => !/\d/.test(chapter.no)),
     statuses: Object.fromEntries(allSeries.map((series) => [series.id, series.status])),

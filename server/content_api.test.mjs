@@ -92,7 +92,8 @@ describe("content API", () => {
     const pageCounts = chapters.map((chapter) => chapter.pageCount);
     expect(pageCounts.every(Number.isInteger)).toBe(true);
     expect(Math.min(...pageCounts)).toBe(0);
-    expect(Math.max(...pageCounts)).toBe(60);
+    expect(pageCounts).toContain(60);
+    expect(Math.max(...pageCounts)).toBe(200);
     const counts = series.map((item) => Number(item.bookCount));
     expect(Math.min(...counts)).toBe(1);
     expect(Math.max(...counts)).toBe(120);

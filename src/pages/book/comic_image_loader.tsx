@@ -29,16 +29,22 @@ type Props = {
   readonly source: PageImageSource;
   /** Hears the image's natural size once it is shown. */
   readonly onSize?: (size: ImageSize) => void;
+  /** Hears that every channel has failed (the notice stays). */
+  readonly onFailed?: () => void;
 };
 
 /**
  * One page of the reader's strip: the image as wide as the strip, or a progress box while it
  * loads. A failed channel moves on to the next one; when all have failed a notice stays.
  */
-export function ComicImageLoader({ chapterId, pageNumber, channel, source, onSize }: Props) {
+export function ComicImageLoader({ chapterId, pageNumber, channel, source, onSize, onFailed }: Props) {
   const [channels] = useState(() => channelsToTry(channel));
   const [channelIndex, setChannelIndex] = useState(0);
   const [allFailed, setAllFailed] = useState(false);
+  const failed = useEffectEvent(() => onFailed?.());
+  useEffect(() => {
+    if (allFailed) failed();
+  }, [allFailed]);
 
   // Runs after the failed attempt's spinner has been drawn once; an unmounted item cancels it.
   const tryNextChannel = useCallback(() => {

@@ -158,11 +158,18 @@ async function decoded(url: string, blob: Blob, options: LoadOptions): Promise<L
   }
 }
 
-/** Decodes through an image element, which also proves that the bytes are an image. */
+/**
+ * Loads through an image element, which proves that the bytes are an image and gives its size.
+ * Its pixels are left to be decoded when the page is drawn: a page built beside the screen
+ * holds no decoded copy until it comes near it.
+ */
 export async function decodeImageSize(objectUrl: string): Promise<ImageSize> {
   const image = new Image();
-  image.src = objectUrl;
-  await image.decode();
+  await new Promise<void>((resolve, reject) => {
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error("The page image does not load"));
+    image.src = objectUrl;
+  });
   if (!image.naturalWidth || !image.naturalHeight) throw new Error("The page image has no size");
   return { width: image.naturalWidth, height: image.naturalHeight };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import type { Book, Chapter } from "../../models/book_model";
 import { AppToast } from "../../navigation/app_toast";
 import { usePageContext, usePopGuard } from "../../navigation/navigator_context";
@@ -101,6 +101,10 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
   // so stop a running page step.
   const attachRoot = useCallback((element: HTMLElement | null) => elements.setRoot(element), [elements]);
   const attachList = useCallback((element: HTMLElement | null) => elements.setList(element), [elements]);
+  // Stable for the page list too, which then draws again only when its own state changes.
+  const onListScroll = useCallback(() => controller.onScroll(), [controller]);
+  const onUserScroll = useCallback(() => elements.position?.stopAnimation(), [elements]);
+  const toggle = useCallback(() => controller.toggleControls(), [controller]);
   useSystemBarStyle(READER_BAR_STYLE);
   usePopGuard(false, (didPop) => {
     if (!didPop) controller.handleBackPress();
@@ -122,13 +126,22 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
       event.stopPropagation();
     }
   };
-  const focusAfter = (closed: Promise<unknown>) =>
-    void closed.then(() => {
-      if (page.mounted) elements.focus();
-    });
+  // Stable, so that the bars (memoised) do not draw again when only the page estimate changes.
+  const barActions = useMemo(() => {
+    const focusAfter = (closed: Promise<unknown>) =>
+      void closed.then(() => {
+        if (page.mounted) elements.focus();
+      });
+    return {
+      back: () => void page.navigator.maybePop(),
+      chapters: () => focusAfter(showChaptersList(page.navigator, controller)),
+      settings: () => focusAfter(showSettingsPanel(page.navigator, controller)),
+      previous: () => controller.prevChapter(),
+      next: () => controller.nextChapter(),
+    };
+  }, [page, elements, controller]);
 
   const current = controller.currentChapter;
-  const toggle = () => controller.toggleControls();
   let content;
   if (!controller.initialized) {
     content = <div className="reader-list" onClick={toggle} />;
@@ -151,9 +164,9 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
         channel={controller.channel}
         source={controller.images}
         onElement={attachList}
-        onScroll={() => controller.onScroll()}
+        onScroll={onListScroll}
         onTap={toggle}
-        onUserScroll={() => elements.position?.stopAnimation()}
+        onUserScroll={onUserScroll}
       />
     );
   }
@@ -171,12 +184,12 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
       <div className="reader-dim" aria-hidden="true" />
       {controller.showControls && (
         <>
-          <ReaderTitleBar title={controller.title} onBack={() => void page.navigator.maybePop()} />
+          <ReaderTitleBar title={controller.title} onBack={barActions.back} />
           <ReaderBottomBar
-            onChapters={() => focusAfter(showChaptersList(page.navigator, controller))}
-            onSettings={() => focusAfter(showSettingsPanel(page.navigator, controller))}
-            onPrevious={() => controller.prevChapter()}
-            onNext={() => controller.nextChapter()}
+            onChapters={barActions.chapters}
+            onSettings={barActions.settings}
+            onPrevious={barActions.previous}
+            onNext={barActions.next}
           />
         </>
       )}

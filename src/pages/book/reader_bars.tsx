@@ -1,17 +1,23 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { TitleBar } from "../../views/title_bar";
 import { ListIcon, SettingsIcon, SkipBackIcon, SkipForwardIcon } from "./reader_icons";
 
 const BAR_BACKGROUND = "rgba(0,0,0,0.8)";
 
 /** Over the top of the page; the page content runs on behind it. */
-export function ReaderTitleBar({ title, onBack }: { readonly title: string; readonly onBack: () => void }) {
+export const ReaderTitleBar = memo(function ReaderTitleBar({
+  title,
+  onBack,
+}: {
+  readonly title: string;
+  readonly onBack: () => void;
+}) {
   return (
     <div style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 2 }} data-key="reader-title-bar">
       <TitleBar title={title} onBack={onBack} background={BAR_BACKGROUND} color="#ffffff" />
     </div>
   );
-}
+});
 
 type BottomBarProps = {
   readonly onChapters: () => void;
@@ -20,7 +26,12 @@ type BottomBarProps = {
   readonly onNext: () => void;
 };
 
-export function ReaderBottomBar({ onChapters, onSettings, onPrevious, onNext }: BottomBarProps) {
+export const ReaderBottomBar = memo(function ReaderBottomBar({
+  onChapters,
+  onSettings,
+  onPrevious,
+  onNext,
+}: BottomBarProps) {
   return (
     <nav
       aria-label="阅读控制"
@@ -44,7 +55,7 @@ export function ReaderBottomBar({ onChapters, onSettings, onPrevious, onNext }: 
       <BottomButton icon={<SkipForwardIcon />} label="下一章" onTap={onNext} />
     </nav>
   );
-}
+});
 
 function BottomButton({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (

@@ -1,9 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import type { Chapter } from "../../models/book_model";
 import { ComicImageLoader, PAGE_BOX_HEIGHT } from "./comic_image_loader";
 import type { ImageSize, PageImageSource } from "./comic_image_request";
 import { listedPageCount } from "./reader_rules";
-import { LIST_PADDING, keptWindow, pageHeights, sameRange, type PageRange } from "./reader_scroll";
+import {
+  LIST_PADDING,
+  firstStripState,
+  keptWindow,
+  nextStripState,
+  sameRange,
+  type PageShape,
+  type StripState,
+  type StripViewport,
+} from "./reader_scroll";
 
 type Props = {
   readonly chapter: Chapter;
@@ -11,23 +20,14 @@ type Props = {
   readonly source: PageImageSource;
   /** Hears the scrolling element when it is created and null when it goes; keep it stable. */
   readonly onElement: (element: HTMLDivElement | null) => void;
+  /** Keep the callbacks stable too: the list draws again only when its own state changes. */
   readonly onScroll: () => void;
   readonly onTap: () => void;
   /** The user touched or wheeled the list (a running page step gives way). */
   readonly onUserScroll: () => void;
 };
 
-type Size = { readonly width: number; readonly height: number };
-
-type ListState = {
-  /** Height over width of each page image shown so far, by page index. */
-  readonly ratios: ReadonlyMap<number, number>;
-  readonly viewport: Size;
-  /** The pages built; the others are empty boxes of their height. */
-  readonly built: PageRange | undefined;
-};
-
-function viewportOf(element: HTMLElement | null): Size {
+function viewportOf(element: HTMLElement | null): StripViewport {
   const width = element?.clientWidth || Math.min(window.innerWidth, 520);
   const height = element?.clientHeight || window.innerHeight;
   return { width, height };
@@ -36,9 +36,12 @@ function viewportOf(element: HTMLElement | null): Size {
 /**
  * The chapter's pages as one strip (one list per chapter load: key it by the load).
  * Only the pages near the visible area are built; every other page keeps its place at its
- * known height, or the loading box's.
+ * known or estimated height. Scrolling costs nothing until the set of built pages changes;
+ * then only the rows that change draw again. Pages on screen keep their height until their
+ * own image arrives, and when pages above the screen change height the browser's scroll
+ * anchoring keeps the page being read in place; the window is computed where it will be.
  */
-export function ReaderPageList({
+export const ReaderPageList = memo(function ReaderPageList({
   chapter,
   channel,
   source,
@@ -49,32 +52,27 @@ export function ReaderPageList({
 }: Props) {
   const pageCount = listedPageCount(chapter);
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [state, setState] = useState<ListState>(() => {
-    const viewport = viewportOf(null);
-    const heights = pageHeights(pageCount, new Map(), viewport.width, PAGE_BOX_HEIGHT);
-    return { ratios: new Map(), viewport, built: keptWindow(undefined, heights, 0, viewport.height) };
-  });
-
-  /** Applies a change of sizes and recomputes the built pages at the current offset. */
-  const update = useCallback(
-    (change: (previous: ListState) => Pick<ListState, "ratios" | "viewport">) => {
-      const offset = listRef.current?.scrollTop ?? 0;
-      setState((previous) => {
-        const { ratios, viewport } = change(previous);
-        const heights = pageHeights(pageCount, ratios, viewport.width, PAGE_BOX_HEIGHT);
-        const built = keptWindow(previous.built, heights, offset, viewport.height);
-        if (
-          ratios === previous.ratios &&
-          viewport === previous.viewport &&
-          sameRange(built, previous.built)
-        ) {
-          return previous;
-        }
-        return { ratios, viewport, built: sameRange(built, previous.built) ? previous.built : built };
-      });
-    },
-    [pageCount],
+  const [state, setState] = useState<StripState>(() =>
+    firstStripState(pageCount, viewportOf(null), PAGE_BOX_HEIGHT),
   );
+  // The state last drawn, for the scroll listener to compare against without drawing; its
+  // `shifted` is in the element's offset from the next layout on.
+  const drawn = useRef(state);
+  useLayoutEffect(() => {
+    drawn.current = state;
+  }, [state]);
+
+  /** Applies a change of sizes and recomputes the built pages. */
+  const update = useCallback((change: (previous: StripState) => Pick<StripState, "shapes" | "viewport">) => {
+    const scrollTop = listRef.current?.scrollTop ?? 0;
+    const anchored = drawn.current.shifted;
+    setState((previous) => {
+      // Updates drawn together: the ones before this one may move the offset too.
+      const offset = scrollTop + previous.shifted - anchored;
+      const { shapes, viewport } = change(previous);
+      return nextStripState(previous, shapes, viewport, offset, PAGE_BOX_HEIGHT);
+    });
+  }, []);
 
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
@@ -84,40 +82,55 @@ export function ReaderPageList({
     [onElement],
   );
 
+  // Scroll events come at most once a frame; one that leaves the built pages as drawn changes
+  // nothing. A plain passive listener: this runs in every frame of a scroll.
+  const scrolled = useEffectEvent(() => {
+    onScroll();
+    const element = listRef.current;
+    if (!element) return;
+    const { built, heights, viewport } = drawn.current;
+    if (!sameRange(keptWindow(built, heights, element.scrollTop, viewport.height), built)) {
+      update((previous) => previous);
+    }
+  });
+
   useEffect(() => {
     const element = listRef.current;
-    if (!element || typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(() => {
-      const measured = viewportOf(element);
-      update((previous) => ({
-        ratios: previous.ratios,
-        viewport:
-          measured.width === previous.viewport.width && measured.height === previous.viewport.height
-            ? previous.viewport
-            : measured,
-      }));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
+    if (!element) return;
+    const listener = () => scrolled();
+    element.addEventListener("scroll", listener, { passive: true });
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver === "function") {
+      observer = new ResizeObserver(() => {
+        const measured = viewportOf(element);
+        update((previous) => ({
+          shapes: previous.shapes,
+          viewport:
+            measured.width === previous.viewport.width && measured.height === previous.viewport.height
+              ? previous.viewport
+              : measured,
+        }));
+      });
+      observer.observe(element);
+    }
+    return () => {
+      element.removeEventListener("scroll", listener);
+      observer?.disconnect();
+    };
   }, [update]);
 
-  const handleScroll = () => {
-    onScroll();
-    update((previous) => previous);
-  };
+  const setShape = useCallback(
+    (index: number, shape: PageShape) => {
+      update((previous) => ({
+        viewport: previous.viewport,
+        shapes:
+          previous.shapes.get(index) === shape ? previous.shapes : new Map(previous.shapes).set(index, shape),
+      }));
+    },
+    [update],
+  );
 
-  const setSize = (index: number, size: ImageSize) => {
-    if (!size.width || !size.height) return;
-    const ratio = size.height / size.width;
-    update((previous) => ({
-      viewport: previous.viewport,
-      ratios:
-        previous.ratios.get(index) === ratio ? previous.ratios : new Map(previous.ratios).set(index, ratio),
-    }));
-  };
-
-  const { built } = state;
-  const heights = pageHeights(pageCount, state.ratios, state.viewport.width, PAGE_BOX_HEIGHT);
+  const { built, heights } = state;
   return (
     <div
       ref={attach}
@@ -126,26 +139,65 @@ export function ReaderPageList({
       // Focusable, so arrows, Page Down/Up and space scroll the strip.
       tabIndex={0}
       aria-label="漫画页面"
-      onScroll={handleScroll}
       onClick={onTap}
       onTouchStart={onUserScroll}
       onWheel={onUserScroll}
     >
       <div style={{ height: LIST_PADDING }} />
       {heights.map((height, i) => (
-        <div key={i} style={{ height, overflow: "hidden" }} data-page={i + 1}>
-          {built && i >= built.first && i <= built.last && (
-            <ComicImageLoader
-              chapterId={chapter.bookId}
-              pageNumber={i + 1}
-              channel={channel}
-              source={source}
-              onSize={(size) => setSize(i, size)}
-            />
-          )}
-        </div>
+        <PageSlot
+          key={i}
+          index={i}
+          height={height}
+          built={built !== undefined && i >= built.first && i <= built.last}
+          chapterId={chapter.bookId}
+          channel={channel}
+          source={source}
+          onShape={setShape}
+        />
       ))}
       <div style={{ height: LIST_PADDING }} />
     </div>
   );
-}
+});
+
+/** One page's place in the strip; its image only while the page is built. */
+const PageSlot = memo(function PageSlot({
+  index,
+  height,
+  built,
+  chapterId,
+  channel,
+  source,
+  onShape,
+}: {
+  readonly index: number;
+  readonly height: number;
+  readonly built: boolean;
+  readonly chapterId: string;
+  readonly channel: string;
+  readonly source: PageImageSource;
+  readonly onShape: (index: number, shape: PageShape) => void;
+}) {
+  const onSize = useCallback(
+    (size: ImageSize) => {
+      if (size.width && size.height) onShape(index, size.height / size.width);
+    },
+    [index, onShape],
+  );
+  const onFailed = useCallback(() => onShape(index, "failed"), [index, onShape]);
+  return (
+    <div className="reader-slot" style={{ height }} data-page={index + 1}>
+      {built && (
+        <ComicImageLoader
+          chapterId={chapterId}
+          pageNumber={index + 1}
+          channel={channel}
+          source={source}
+          onSize={onSize}
+          onFailed={onFailed}
+        />
+      )}
+    </div>
+  );
+});

@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, setClock, type Clock } from "../../platform/clock";
-import { ElementScrollPosition, easeOut, keptWindow, pageWindow } from "./reader_scroll";
+import {
+  ElementScrollPosition,
+  easeOut,
+  firstStripState,
+  heightChangeAbove,
+  nextStripState,
+  keptWindow,
+  pageHeights,
+  pageWindow,
+  settledHeights,
+  type PageShape,
+  type StripState,
+} from "./reader_scroll";
 
 describe("pageWindow", () => {
   // Ten pages of 300 after the 100 of padding: page i spans 100 + 300i … 400 + 300i.
@@ -67,6 +79,19 @@ describe("ElementScrollPosition", () => {
     expect(position.targetOffset).toBe(1640);
   });
 
+  it("keeps a move made from outside while it runs, and ends that much further", () => {
+    const el = element(1000);
+    const position = new ElementScrollPosition(el);
+    position.animateTo(1640, 300);
+    fake.advance(96);
+    // Pages above the screen grew: the browser's scroll anchoring moved the offset.
+    el.scrollTop += 500;
+    fake.advance(32);
+    expect(position.targetOffset).toBe(2140);
+    fake.advance(300);
+    expect(el.scrollTop).toBe(2140);
+  });
+
   it("gives way to a jump", () => {
     const el = element(1000);
     const position = new ElementScrollPosition(el);
@@ -117,5 +142,104 @@ describe("keptWindow", () => {
     },
   ])("$name", ({ built, offset, kept }) => {
     expect(keptWindow(built, heights, offset, 600)).toEqual(kept);
+  });
+});
+
+describe("pageHeights", () => {
+  const shapes = (entries: [number, PageShape][]) => new Map(entries);
+
+  it.each([
+    { name: "nothing shown yet: the loading box", known: [], heights: [300, 300, 300, 300] },
+    {
+      name: "one page shown: every other page takes its shape",
+      known: [[2, 1.5]],
+      heights: [600, 600, 600, 600],
+    },
+    {
+      name: "pages take the nearest shown page before them, the first ones the one after",
+      known: [
+        [1, 1.5],
+        [2, 2],
+      ],
+      heights: [600, 600, 800, 800],
+    },
+    {
+      name: "a failed page keeps the notice's height and lends its shape to none",
+      known: [
+        [0, 1.5],
+        [1, "failed"],
+      ],
+      heights: [600, 300, 600, 600],
+    },
+  ] as { name: string; known: [number, PageShape][]; heights: number[] }[])("$name", ({ known, heights }) => {
+    expect(pageHeights(4, shapes(known), 400, 300)).toEqual(heights);
+  });
+});
+
+describe("settledHeights", () => {
+  // Six pages of 300 after the 100 of padding: page i spans 100 + 300i … 400 + 300i. The screen,
+  // 600 high at offset 1000, shows pages 3 and 4; pages 0 to 2 are above it and page 5 below.
+  const drawn = [300, 300, 300, 300, 300, 300];
+  const next = [600, 600, 600, 600, 600, 600];
+
+  it.each([
+    {
+      name: "page 0 arrives above: pages on screen and below keep their place",
+      shapes: [[0, 1.5]],
+      settled: [600, 600, 600, 300, 300, 300],
+    },
+    {
+      name: "page 3 arrives on screen: it takes its height, the others on screen keep theirs",
+      shapes: [[3, 1.5]],
+      settled: [600, 600, 600, 600, 300, 300],
+    },
+  ] as { name: string; shapes: [number, PageShape][]; settled: number[] }[])(
+    "$name",
+    ({ shapes, settled }) => {
+      expect(settledHeights(drawn, next, new Map(shapes), 1000, 600)).toEqual(settled);
+    },
+  );
+
+  it("lets pages below take the estimate once nothing above changes", () => {
+    // The first case drawn, and the offset moved by the 900 that pages 0 to 2 grew.
+    const drawnAfter = [600, 600, 600, 300, 300, 300];
+    expect(settledHeights(drawnAfter, next, new Map([[0, 1.5]]), 1900, 600)).toEqual([
+      600, 600, 600, 300, 300, 600,
+    ]);
+  });
+
+  it("keeps the reading place: the offset moves by what the pages wholly above it grew", () => {
+    expect(heightChangeAbove(drawn, [600, 600, 300, 900, 300, 300], 1000)).toBe(600);
+    expect(heightChangeAbove(drawn, next, 50)).toBe(0);
+  });
+});
+
+describe("nextStripState", () => {
+  const viewport = { width: 400, height: 600 };
+  const arrive = (state: StripState, index: number, shape: PageShape, offset = 0) =>
+    nextStripState(state, new Map(state.shapes).set(index, shape), viewport, offset, 300);
+
+  it("keeps a page's own shape when it matches the estimate, so a later estimate leaves it alone", () => {
+    // At the top, pages 0 and 1 are on screen (still loading) and keep their place.
+    let state = arrive(firstStripState(8, viewport, 300), 5, 1.5);
+    state = arrive(state, 3, 1.5);
+    state = arrive(state, 2, 2);
+    expect(state.heights).toEqual([300, 300, 800, 600, 600, 600, 600, 600]);
+  });
+
+  it("builds the pages where the scroll anchoring will put the offset when pages above grow", () => {
+    let state = firstStripState(8, viewport, 300);
+    state = nextStripState(state, state.shapes, viewport, 1000, 300);
+    // Pages 0 to 2 are above the screen: they grow by 500 each, pages 3 and 4 stay on screen.
+    state = arrive(state, 0, 2, 1000);
+    expect(state.shifted).toBe(1500);
+    expect(state.heights.slice(0, 5)).toEqual([800, 800, 800, 300, 300]);
+    expect(state.built!.first).toBeLessThanOrEqual(3);
+    expect(state.built!.last).toBeGreaterThanOrEqual(4);
+  });
+
+  it("is the same state when nothing changes", () => {
+    const state = firstStripState(8, viewport, 300);
+    expect(nextStripState(state, state.shapes, viewport, 0, 300)).toBe(state);
   });
 });
