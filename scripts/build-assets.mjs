@@ -1,12 +1,14 @@
-// Produces the app's static assets under public/: the generated splash, launcher and install
-// images, and the design document. (Icons are bundled with the code: icon_shapes.mjs.) Idempotent and quick: a file is
+// Produces the app's static assets under public/: the icon files under the paths the design
+// names them by, the generated splash, launcher and install images, and the design document.
+// The app itself draws icons from the shapes bundled with its code (icon_shapes.mjs); the files
+// serve a document or page that names an icon the bundle lacks. Idempotent and quick: a file is
 // written only when its content would change.
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { installIconSvg, launcherSvg, splashSvg } from "./app_art.mjs";
-import { ICON_PATH_TABLE, iconPath } from "./icon_paths.mjs";
+import { ICON_PATH_TABLE, iconPath, lucideName } from "./icon_paths.mjs";
 
 const root = new URL("../", import.meta.url);
 const at = (p) => fileURLToPath(new URL(p, root));
@@ -41,6 +43,20 @@ export const INSTALL_ICONS = /** @type {const} */ ([
   { src: "assets/images/icon-maskable-512.png", size: 512, purpose: "maskable" },
 ]);
 
+function copyIcons(doc) {
+  let copied = 0;
+  for (const path of wantedIcons(doc)) {
+    // Both the asked-for path and its target: either may be what a document names.
+    for (const target of new Set([path, ICON_PATH_TABLE[path] ?? path])) {
+      const source = at(`node_modules/lucide-static/icons/${lucideName(target)}.svg`);
+      if (!existsSync(source))
+        throw new Error(`icon "${lucideName(target)}" is not in lucide-static (${path})`);
+      if (writeIfChanged(at(`public/${target}`), readFileSync(source))) copied++;
+    }
+  }
+  return copied;
+}
+
 async function renderImages() {
   const images = [
     { path: "public/assets/images/ic_launcher.png", svg: launcherSvg() },
@@ -66,6 +82,7 @@ async function renderImages() {
 export async function buildAssets() {
   const penText = readFileSync(at("ui/brivela.pen"));
   writeIfChanged(at("public/ui/brivela.pen"), penText);
+  copyIcons(JSON.parse(penText.toString("utf8")));
   await renderImages();
 }
 
