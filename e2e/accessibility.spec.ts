@@ -167,6 +167,36 @@ test("the guardian page, the PIN dialog, about and feedback", async ({ page, dem
   await expectAccessible(page, "PIN dialog");
 });
 
+test("the backup page, its import question and a refused file", async ({ page, demo }) => {
+  await openApp(page, demo.url);
+  await tab(page, 2).click();
+  await page.locator('[data-key="settings-item-qB7kUp"]').click();
+  await expect(page.locator('[data-key="backup-page"]')).toBeVisible();
+  await expectAccessible(page, "backup");
+  const input = page.locator('[data-key="backup-file-input"]');
+  const file = {
+    format: "brivela-library-backup",
+    formatVersion: 1,
+    appVersion: "1.0.0",
+    exportedAt: "2026-01-10T08:00:00.000",
+    tables: { books: [{ id: "1", name: "书", updatedAt: "2026-01-10T08:00:00.000" }] },
+  };
+  await input.setInputFiles({
+    name: "b.json",
+    mimeType: "application/json",
+    buffer: Buffer.from(JSON.stringify(file)),
+  });
+  const dialog = page.getByRole("dialog", { name: "导入备份" });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toBeFocused();
+  await expectAccessible(page, "import question");
+  await dialog.getByRole("button", { name: "取消" }).click();
+  await expect(dialog).toHaveCount(0);
+  await input.setInputFiles({ name: "b.json", mimeType: "application/json", buffer: Buffer.from("{") });
+  await expect(page.getByRole("alert")).toBeVisible();
+  await expectAccessible(page, "refused backup");
+});
+
 test.describe("with advertising on", () => {
   test.use({ demoOptions: { adMode: "on" } });
 

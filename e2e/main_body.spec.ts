@@ -144,13 +144,14 @@ test("the profile tab shows the version and its rows and tool cards open their p
   await tab(page, 2).click();
   await expect(node(page, "oSc5g")).toHaveText(/^brivela动漫 {2}版本 \S+$/);
   await expect(node(page, "PhTCj")).toHaveText("未开启");
-  await expect(page.locator('[data-key^="settings-item-"]')).toHaveCount(5);
+  await expect(page.locator('[data-key^="settings-item-"]')).toHaveCount(6);
   await shot(page, "profile");
 
   const opens: [string, string][] = [
     ["settings-item-G07vKJ", '[data-key="webview-page"]:has-text("用户协议")'],
     ["settings-item-YKPNM", '[data-key="webview-page"]:has-text("隐私政策")'],
     ["settings-item-nlDwW", '[data-key="feedback-page"]'],
+    ["settings-item-qB7kUp", '[data-key="backup-page"]'],
     ["settings-item-I4RFVr", '[data-key="about-page"]'],
     ["settings-item-TTxay", '[data-key="minor-mode-page"]'],
     ["brivela-bIDGc", '[data-key="tool-page-H0zKBG"]'],

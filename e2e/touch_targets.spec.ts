@@ -105,3 +105,29 @@ test("steppers and score chips of the tools", async ({ page, demo }) => {
     }
   }
 });
+
+test("the backup page's actions and its import question", async ({ page, demo }) => {
+  await openApp(page, demo.url);
+  await page.locator('[data-key="brivela-nav-2"]').click();
+  await page.locator('[data-key="settings-item-qB7kUp"]').click();
+  await expect(page.locator('[data-key="backup-page"]')).toBeVisible();
+  await expectTarget(page.locator('[data-key="title-bar-back"]'), "title bar back");
+  for (const name of ["导出备份", "导入备份"]) await expectTarget(page.getByRole("button", { name }), name);
+
+  const file = {
+    format: "brivela-library-backup",
+    formatVersion: 1,
+    appVersion: "1.0.0",
+    exportedAt: "2026-01-10T08:00:00.000",
+    tables: { books: [{ id: "1", name: "书", updatedAt: "2026-01-10T08:00:00.000" }] },
+  };
+  await page.locator('[data-key="backup-file-input"]').setInputFiles({
+    name: "b.json",
+    mimeType: "application/json",
+    buffer: Buffer.from(JSON.stringify(file)),
+  });
+  const dialog = page.getByRole("dialog", { name: "导入备份" });
+  await expect(dialog).toBeVisible();
+  for (const name of ["取消", "导入"])
+    await expectTarget(dialog.getByRole("button", { name }), `question ${name}`);
+});

@@ -80,9 +80,9 @@ describe("structure the bindings rely on", () => {
     expect(nodes(template).filter(isCover)).toHaveLength(1);
   });
 
-  it("profile: t4uB1p holds exactly the five settings rows, the status text and no tool card", () => {
+  it("profile: t4uB1p holds exactly the six settings rows, the status text and no tool card", () => {
     const list = byId(frame("NtZnj"), "t4uB1p");
-    expect(kids(list).map((r) => r.id)).toEqual(["TTxay", "G07vKJ", "YKPNM", "nlDwW", "I4RFVr"]);
+    expect(kids(list).map((r) => r.id)).toEqual(["TTxay", "G07vKJ", "YKPNM", "nlDwW", "qB7kUp", "I4RFVr"]);
     expect(byId(byId(list, "TTxay"), "PhTCj").type).toBe("text");
     expect(named(list, (n) => n.endsWith("工具卡"))).toEqual([]);
   });

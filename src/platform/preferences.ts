@@ -76,6 +76,17 @@ export class PreferencesStore {
     return new PreferencesStore(backend, cache);
   }
 
+  /** Every key the store holds. */
+  keys(): string[] {
+    return [...this._cache.keys()];
+  }
+
+  /** The stored value, whatever its type. */
+  value(key: string): PreferenceValue | undefined {
+    const v = this._cache.get(key);
+    return Array.isArray(v) ? [...v] : v;
+  }
+
   has(key: string): boolean {
     return this._cache.has(key);
   }
@@ -123,6 +134,11 @@ export class PreferencesStore {
 
   setStringList(key: string, value: readonly string[]): Promise<boolean> {
     return this._write(key, [...value]);
+  }
+
+  /** Writes a value of any of the store's types as it is (a number is not truncated). */
+  setValue(key: string, value: PreferenceValue): Promise<boolean> {
+    return this._write(key, Array.isArray(value) ? [...value] : value);
   }
 
   /**

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { showDialog } from "../navigation/dialogs";
 import { usePageContext, type PageContext } from "../navigation/navigator_context";
 import { MinorModeService } from "../services/minor_mode_service";
+import { DIALOG_SURFACE, dialogTextButton } from "./dialog_style";
 import { PinField } from "./pin_field";
 import "./hit_area.css";
 
@@ -32,13 +33,7 @@ function PasswordDialog({ targetLabel, close }: { targetLabel: string; close: (o
       aria-modal="true"
       aria-labelledby="minor-pin-title"
       data-key="minor-mode-password-dialog"
-      style={{
-        width: "min(100%, 320px)",
-        background: "#ffffff",
-        borderRadius: 16,
-        padding: "22px 22px 10px",
-        boxShadow: "0 12px 32px rgba(0,0,0,0.2)",
-      }}
+      style={DIALOG_SURFACE}
     >
       <h2 id="minor-pin-title" style={{ margin: 0, fontSize: 18, fontWeight: 700, color: "#202124" }}>
         验证监护密码
@@ -63,7 +58,7 @@ function PasswordDialog({ targetLabel, close }: { targetLabel: string; close: (o
           type="button"
           className="hit-area"
           onClick={() => close(false)}
-          style={dialogButton("#5F6368")}
+          style={dialogTextButton("#5F6368")}
         >
           取消
         </button>
@@ -71,26 +66,13 @@ function PasswordDialog({ targetLabel, close }: { targetLabel: string; close: (o
           type="button"
           className="hit-area"
           onClick={() => void verify()}
-          style={dialogButton("#1A8FD0")}
+          style={dialogTextButton("#1A8FD0")}
         >
           验证
         </button>
       </div>
     </div>
   );
-}
-
-function dialogButton(color: string) {
-  return {
-    border: 0,
-    background: "transparent",
-    color,
-    fontSize: 15,
-    fontWeight: 600,
-    padding: "10px 14px",
-    borderRadius: 20,
-    cursor: "pointer",
-  } as const;
 }
 
 /**

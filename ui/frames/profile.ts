@@ -1,5 +1,5 @@
 // Profile tab "NtZnj": the app-name card, the four fun-tool cards and the settings list t4uB1p,
-// whose five rows the app redraws as one live card.
+// whose six rows the app redraws as one live card.
 import { column, ellipse, frame, icon, row, text, type PenNode, softShadow } from "../pen.ts";
 import { card, iconBadge, page, sectionHeader } from "../parts/common.ts";
 import { tabBar } from "../parts/tab_bar.ts";
@@ -170,6 +170,7 @@ export function profileFrame(): PenNode {
         settingsRow("G07vKJ", "用户协议", "file-text", "$sand", "$grey"),
         settingsRow("YKPNM", "隐私政策", "lock", "$sand", "$grey"),
         settingsRow("nlDwW", "意见反馈", "message-square-more", "$accentSoft", "$accent"),
+        settingsRow("qB7kUp", "备份与恢复", "database-backup", "$purpleSoft", "$purple"),
         { ...settingsRow("I4RFVr", "关于我们", "info", "$goldSoft", "$gold"), strokeWidth: 0 },
       ],
     ),

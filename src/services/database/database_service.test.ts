@@ -4,16 +4,9 @@ import { FakeClock, setClock, type Clock } from "../../platform/clock";
 import { DatabaseError } from "./database_service";
 import { StorageLockedError } from "./host";
 import { STORAGE_MESSAGES } from "./storage_status";
-import { settle, sqlite3, testLibrary, type TestLibrary } from "./sqlite_for_tests";
+import { settle, sqlite3, SUNDAY, testBook, testLibrary, type TestLibrary } from "./sqlite_for_tests";
 
-// Sunday 11 January 2026, 21:30:05.120 local time.
-const SUNDAY = new Date(2026, 0, 11, 21, 30, 5, 120).getTime();
-
-const book = (id: string, fields: Partial<Book> = {}) =>
-  Object.assign(
-    new Book({ id, name: `书${id}`, coverUrl: `http://c/${id}.jpg`, channel: "briveladm-hot" }),
-    fields,
-  );
+const book = testBook;
 
 let clock: FakeClock;
 let previous: Clock;

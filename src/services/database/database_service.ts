@@ -12,9 +12,12 @@ import {
   type StorageStatus,
 } from "./messages";
 import { Observable, StorageStatusObservable } from "./storage_status";
+import type { LibraryTables } from "./backup_format";
+import type { MergeCounts } from "./backup_merge";
 
 export { DatabaseError } from "./connection";
 export type { HistoryRow, StorageStatus } from "./messages";
+export type { MergeCounts } from "./backup_merge";
 
 /** Change events without data; each `subscribe` returns its own unsubscribe. */
 export class ChangeStream {
@@ -179,6 +182,27 @@ export class DatabaseService {
   /** The whole database file, for inspection or backup. */
   exportDatabase(): Promise<Uint8Array> {
     return this._run("exportDatabase", {});
+  }
+
+  /** Every user row of the library tables, for a backup file. */
+  exportLibrary(): Promise<LibraryTables> {
+    return this._run("exportLibrary", {});
+  }
+
+  /**
+   * What merging a backup's rows would change, without changing anything (the library is left
+   * exactly as it was; no change is announced).
+   */
+  previewImport(tables: LibraryTables): Promise<MergeCounts> {
+    return this._run("importLibrary", { tables, apply: false });
+  }
+
+  /**
+   * Merges a backup's rows into the library in one transaction (rules in `mergeTables`):
+   * either all of it is kept or, on any failure, none. Announces one change.
+   */
+  importLibrary(tables: LibraryTables): Promise<MergeCounts> {
+    return this._run("importLibrary", { tables, apply: true });
   }
 
   private async _run<K extends OperationName>(type: K, args: Args<K>): Promise<Result<K>> {

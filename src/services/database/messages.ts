@@ -1,3 +1,6 @@
+import type { LibraryTables } from "./backup_format";
+import type { MergeCounts } from "./backup_merge";
+
 /**
  * The protocol between `DatabaseService` and the library worker: every request, response and
  * event that crosses the worker boundary. Values are plain data (structured-cloneable).
@@ -58,6 +61,13 @@ export type DatabaseOperations = {
   };
   /** The whole database file. */
   exportDatabase: { args: object; result: Uint8Array };
+  /** Every user row of the library tables, as a backup file holds them. */
+  exportLibrary: { args: object; result: LibraryTables };
+  /**
+   * Merges a backup's rows in one transaction; with `apply` false it is rolled back (what an
+   * import would change, for the user to confirm).
+   */
+  importLibrary: { args: { tables: LibraryTables; apply: boolean }; result: MergeCounts };
 };
 
 export type OperationName = keyof DatabaseOperations;

@@ -1,5 +1,7 @@
 import type { BindingSpec, Database, SqlValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { CATCH_ALL_CHANNEL, parseIntegerText } from "../../models/book_model";
+import type { LibraryTables } from "./backup_format";
+import { exportTables, mergeTables, type MergeCounts } from "./backup_merge";
 import type {
   BookRecord,
   DatabaseOperations,
@@ -104,6 +106,12 @@ export class DatabaseProcessor {
         return this.updateReadingStats(request);
       case "exportDatabase":
         return { result: this.exportDatabase(), changed: false };
+      case "exportLibrary":
+        return { result: exportTables(this.db), changed: false };
+      case "importLibrary": {
+        const counts = this.importLibrary(request.tables, request.apply);
+        return { result: counts, changed: request.apply };
+      }
     }
   }
 
@@ -117,17 +125,32 @@ export class DatabaseProcessor {
     return bytes;
   }
 
+  /**
+   * Merges a backup into the library in one transaction (see `mergeTables`): committed when
+   * `apply`, otherwise rolled back after counting. Any failure leaves the library as it was.
+   */
+  importLibrary(tables: LibraryTables, apply: boolean): MergeCounts {
+    let counts: MergeCounts | undefined;
+    this._transaction(() => {
+      counts = mergeTables(this.db, tables);
+    }, apply);
+    return counts!;
+  }
+
   private _exec(sql: string, bind?: BindingSpec): void {
     if (bind === undefined) this.db.exec(sql);
     else this.db.exec(sql, { bind });
   }
 
-  /** Runs `work` in one transaction; on any error nothing of it stays and the error is thrown. */
-  private _transaction(work: () => void): void {
+  /**
+   * Runs `work` in one transaction; on any error nothing of it stays and the error is thrown.
+   * Without `commit` the work is rolled back once done (a trial run).
+   */
+  private _transaction(work: () => void, commit = true): void {
     this.db.exec("BEGIN IMMEDIATE");
     try {
       work();
-      this.db.exec("COMMIT");
+      this.db.exec(commit ? "COMMIT" : "ROLLBACK");
     } catch (error) {
       if (inTransaction(this._sqlite3, this.db)) this.db.exec("ROLLBACK");
       throw error;

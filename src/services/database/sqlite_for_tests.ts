@@ -1,9 +1,21 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { Book } from "../../models/book_model";
 import { InProcessConnection } from "./connection";
 import { DatabaseService } from "./database_service";
 import { DatabaseHost, type OpenedStorage } from "./host";
 
 // The same SQLite engine as the app's worker, run in memory in Node tests.
+
+/** Sunday 11 January 2026, 21:30:05.120 local time: the library tests' "now". */
+export const SUNDAY = new Date(2026, 0, 11, 21, 30, 5, 120).getTime();
+
+/** A series named after its id, with its own cover and a channel, plus any `fields`. */
+export function testBook(id: string, fields: Partial<Book> = {}): Book {
+  return Object.assign(
+    new Book({ id, name: `书${id}`, coverUrl: `http://c/${id}.jpg`, channel: "briveladm-hot" }),
+    fields,
+  );
+}
 
 let engine: Promise<Sqlite3Static> | undefined;
 

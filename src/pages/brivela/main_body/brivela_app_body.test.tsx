@@ -13,13 +13,20 @@ import { settle, sqlite3, testLibrary, type TestLibrary } from "../../../service
 import { DAMAGED_LIBRARY_MESSAGE, STORAGE_MESSAGES } from "../../../services/database/storage_status";
 import { BrivelaAppBody } from "./brivela_app_body";
 import type { MainBodyServices } from "./main_body_state";
-import { AboutUsPage, FeedbackPage, MinorModePage, minorModePasswordDialog } from "./pushed_pages";
+import {
+  AboutUsPage,
+  BackupPage,
+  FeedbackPage,
+  MinorModePage,
+  minorModePasswordDialog,
+} from "./pushed_pages";
 
 // The pages and dialogs a tab opens are chunks of their own; loaded once here, a tap in a test
 // finds them in as a tap in the app does after the idle preload.
 beforeAll(async () => {
   await Promise.all([
     AboutUsPage.preload(),
+    BackupPage.preload(),
     FeedbackPage.preload(),
     MinorModePage.preload(),
     minorModePasswordDialog(),
@@ -178,6 +185,7 @@ describe("pages opened from a tab", () => {
   it.each([
     ["settings-item-I4RFVr", "about-page"],
     ["settings-item-nlDwW", "feedback-page"],
+    ["settings-item-qB7kUp", "backup-page"],
   ])("a double tap on %s opens one page", async (row, shown) => {
     await start();
     await tap('[data-key="brivela-nav-2"]');

@@ -20,6 +20,7 @@ import { fixedPick, mainBodyAction, type UserPage } from "./main_body_actions";
 import { appServices, MainBodyState, type MainBodyServices } from "./main_body_state";
 import {
   AboutUsPage,
+  BackupPage,
   FeedbackPage,
   MinorModePage,
   minorModePasswordDialog,
@@ -111,6 +112,8 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
         return _open(<WebViewPage title="隐私政策" url={settings().privacyPolicyUrl} />, "privacy-policy");
       case "feedback":
         return _open(<FeedbackPage />, "feedback");
+      case "backup":
+        return _open(<BackupPage database={state.services.database} />, "backup");
       case "about":
         return _open(<AboutUsPage />, "about");
     }

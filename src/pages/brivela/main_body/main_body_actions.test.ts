@@ -21,6 +21,7 @@ describe("the action table", () => {
     [{ id: "G07vKJ" }, false, { kind: "userPage", page: "userAgreement" }],
     [{ id: "YKPNM" }, false, { kind: "userPage", page: "privacyPolicy" }],
     [{ id: "nlDwW" }, false, { kind: "userPage", page: "feedback" }],
+    [{ id: "qB7kUp" }, false, { kind: "userPage", page: "backup" }],
     [{ id: "I4RFVr" }, false, { kind: "userPage", page: "about" }],
     [{ id: "x", name: "猜你喜欢书架卡片" }, false, { kind: "openDetail" }],
     [{ id: "x", name: "继续阅读按钮" }, true, { kind: "openDetail" }],

@@ -18,7 +18,7 @@ export const TOOL_FRAMES: readonly string[] = [
   BREATHING_FRAME,
 ];
 
-export type UserPage = "minorMode" | "userAgreement" | "privacyPolicy" | "feedback" | "about";
+export type UserPage = "minorMode" | "userAgreement" | "privacyPolicy" | "feedback" | "backup" | "about";
 
 /** What a tap on a node of a tab does; the main body turns it into an operation. */
 export type MainBodyAction =
@@ -73,6 +73,7 @@ const USER_PAGES: Readonly<Record<string, UserPage>> = {
   G07vKJ: "userAgreement",
   YKPNM: "privacyPolicy",
   nlDwW: "feedback",
+  qB7kUp: "backup",
   I4RFVr: "about",
 };
 

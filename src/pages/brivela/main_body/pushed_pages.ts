@@ -31,6 +31,10 @@ export const FeedbackPage = lazyPage(
   () => import("../../user/feedback_page").then((m) => m.FeedbackPage),
   "#f7f8fa",
 );
+export const BackupPage = lazyPage(
+  () => import("../../user/backup_page").then((m) => m.BackupPage),
+  "#f7f8fa",
+);
 export const WebViewPage = lazyPage(() => import("../../webview_page").then((m) => m.WebViewPage), "#ffffff");
 
 /** The guardian PIN dialog, asked for by a tab switch while guardian mode is on. */
@@ -48,6 +52,7 @@ const preloads = [
   MinorModePage.preload,
   AboutUsPage.preload,
   FeedbackPage.preload,
+  BackupPage.preload,
   WebViewPage.preload,
   minorModePasswordDialog,
 ];
