@@ -17,8 +17,9 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 /**
  * Icons, generated images, the design document and the font's faces are produced into public/
  * before serving or building. Every page preloads the faces' first stylesheet (attached from
- * script, so it does not block the first paint) and the faces of the first screen, and prefetches
- * the later stylesheet of the rare characters.
+ * script, so it does not block the first paint), the pieces' rules (read by script, which
+ * declares each piece when its characters appear) and the faces of the first screen, and
+ * prefetches the later stylesheet of the rare characters.
  */
 function appAssets(): Plugin {
   let fonts: FontsManifest | undefined;
@@ -34,6 +35,16 @@ function appAssets(): Plugin {
         {
           tag: "link",
           attrs: { rel: "preload", href: fonts.stylesheet, as: "style", "data-font-faces": "" },
+        },
+        {
+          tag: "link",
+          attrs: {
+            rel: "preload",
+            href: fonts.pieces,
+            as: "fetch",
+            crossorigin: "anonymous",
+            "data-font-pieces": "",
+          },
         },
         {
           tag: "link",

@@ -1,8 +1,8 @@
 /**
- * What every page is told of the web font: the first stylesheet of its faces, the later one of
- * the rare characters, and the first screen's faces.
+ * What every page is told of the web font: the first stylesheet of its faces, the pieces' rules
+ * (declared on demand), the later stylesheet of the rare characters, and the first screen's faces.
  */
-export type FontsManifest = { stylesheet: string; later: string; preload: string[] };
+export type FontsManifest = { stylesheet: string; later: string; pieces: string; preload: string[] };
 export type FontsourceFace = { name: string; file: string; points: number[] };
 export type WeightPlan = {
   home: number[];

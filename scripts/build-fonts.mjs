@@ -10,10 +10,12 @@
 //     so a title or a notice costs a few kilobytes per new character rather than thirty;
 //   - every other character from @fontsource's own files, unchanged (Latin keeps its kerning).
 // Each character belongs to exactly one face, taken from the same @fontsource file that would
-// have drawn it, so what shows is unchanged. The faces go into two stylesheets the app attaches
-// from script (neither blocks the first paint): the first before any text is drawn; the second,
-// the rare characters (@fontsource's files below number 100), once the first screen is up, for
-// declaring a face costs the browser time at start whether it is used or not.
+// have drawn it, so what shows is unchanged. The faces go into three stylesheets, none of which
+// blocks the first paint: the first, attached before any text is drawn, with the home, consent
+// and non-Chinese faces; the pieces', whose rules the app declares one by one as their characters
+// first appear in the page; the rare characters' (@fontsource's files below number 100), attached
+// once the first screen is up. Declaring a face costs the browser time for every font size and
+// weight drawn, whether the face is used or not, so only what the page shows is declared.
 // Output: public/static/fonts/, hashed names.
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -34,7 +36,7 @@ export const CONSENT_TEXTS = { 500: "用户协议和隐私政策暂不使用同�
 const COMMON_FROM = 100;
 const PIECE_SIZE = 16;
 /** Bump when the output changes for the same input. */
-const FORMAT = 2;
+const FORMAT = 3;
 
 /** The checkout, asked for only when building (tests of the app read the constants above). */
 const root = () => fileURLToPath(new URL("../", import.meta.url));
@@ -43,6 +45,7 @@ const root = () => fileURLToPath(new URL("../", import.meta.url));
  * @typedef {object} FontsManifest
  * @property {string} stylesheet path of the first stylesheet below public/
  * @property {string} later path of the stylesheet of the rare characters
+ * @property {string} pieces path of the stylesheet of the common characters' pieces, declared on demand
  * @property {string[]} preload paths of the faces the first screen draws with
  */
 
@@ -196,8 +199,14 @@ export function buildFonts(options = {}) {
     const previous = JSON.parse(readFileSync(stampPath, "utf8"));
     const made = (/** @type {string | undefined} */ path) =>
       path && existsSync(join(outDir, path.split("/").pop() ?? ""));
-    if (previous.stamp === stamp && made(previous.manifest.stylesheet) && made(previous.manifest.later))
-      return previous.manifest;
+    const { manifest } = previous;
+    if (
+      previous.stamp === stamp &&
+      made(manifest.stylesheet) &&
+      made(manifest.later) &&
+      made(manifest.pieces)
+    )
+      return manifest;
   }
 
   mkdirSync(outDir, { recursive: true });
@@ -213,6 +222,8 @@ export function buildFonts(options = {}) {
   const rules = [];
   /** @type {string[]} */
   const laterRules = [];
+  /** @type {string[]} */
+  const pieceRules = [];
   const rule = (
     /** @type {number} */ weight,
     /** @type {string} */ file,
@@ -244,12 +255,12 @@ export function buildFonts(options = {}) {
     const drawnBy = (/** @type {number} */ cp) => source(/** @type {string} */ (plan.owner.get(cp)));
     // A range may name characters its file lacks; those fall back to other fonts, today as here.
     const present = (/** @type {number[]} */ points) => points.filter((cp) => drawnBy(cp).cmap.has(cp));
-    const face = (/** @type {string} */ label, /** @type {number[]} */ wanted) => {
+    const face = (/** @type {string} */ label, /** @type {number[]} */ wanted, into = rules) => {
       const points = present(wanted);
       if (points.length === 0) return undefined;
       const fonts = [drawnBy(/** @type {number} */ (points[0]))];
       const file = emit(`noto-sans-sc-${weight}-${label}`, writeWoff2(subsetTables(fonts, points, drawnBy)));
-      rule(weight, file, points);
+      rule(weight, file, points, into);
       return file;
     };
     for (const kept of plan.kept) {
@@ -261,7 +272,7 @@ export function buildFonts(options = {}) {
         rare ? laterRules : rules,
       );
     }
-    for (const piece of plan.pieces) face(piece.label, piece.points);
+    for (const piece of plan.pieces) face(piece.label, piece.points, pieceRules);
     face("consent", plan.consent);
     const homeFace = face("home", plan.home);
     if (homeFace) preload.push(`static/fonts/${homeFace}`);
@@ -275,10 +286,11 @@ export function buildFonts(options = {}) {
   };
   const first = stylesheet("noto-sans-sc", rules);
   const later = stylesheet("noto-sans-sc-rare", laterRules);
+  const pieces = stylesheet("noto-sans-sc-pieces", pieceRules);
   for (const name of readdirSync(outDir))
     if (!written.has(name) && !name.startsWith(".")) rmSync(join(outDir, name));
   /** @type {FontsManifest} */
-  const manifest = { stylesheet: first, later, preload };
+  const manifest = { stylesheet: first, later, pieces, preload };
   writeFileSync(stampPath, JSON.stringify({ stamp, manifest }, null, 2));
   return manifest;
 }

@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { buildAssets } from "../scripts/build-assets.mjs";
-import { ICON_PATH_TABLE } from "../scripts/icon_paths.mjs";
+import { ICON_PATH_TABLE, lucideName } from "../scripts/icon_paths.mjs";
 import { iconAsset } from "../src/design/icon_asset.ts";
 import { emitDocument } from "./brivela_document.ts";
 import contractJson from "./design-contract.json";
@@ -169,10 +169,15 @@ describe("asset build", () => {
     for (const path of asked) expect(ICON_PATH_TABLE[path] ?? path, path).toBe(iconAsset(path));
   });
 
-  it("copies every icon and image the contract names into public/", async () => {
+  it("copies every image the contract names into public/ and bundles every icon it names", async () => {
     await buildAssets();
     const publicDir = new URL("../public/", import.meta.url);
-    const exists = (p: string) => existsSync(fileURLToPath(new URL(p, publicDir)));
+    // Icons are no loose files: the build bundles their shapes from lucide-static's files.
+    const lucide = new URL("../node_modules/lucide-static/icons/", import.meta.url);
+    const bundled = (p: string) =>
+      /^assets\/icons\/.+\.svg$/.test(p) &&
+      existsSync(fileURLToPath(new URL(`${lucideName(ICON_PATH_TABLE[p] ?? p)}.svg`, lucide)));
+    const exists = (p: string) => bundled(p) || existsSync(fileURLToPath(new URL(p, publicDir)));
     expect(checkContract(doc, contract, exists)).toEqual([]);
     expect(readFileSync(new URL("ui/brivela.pen", publicDir), "utf8")).toBe(committed);
   });

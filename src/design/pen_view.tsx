@@ -56,6 +56,7 @@ import {
   type ShapeRules,
 } from "./pen_rules";
 import { DEFAULT_FONT_FAMILY, DEFAULT_TEXT_COLOR, textRules } from "./pen_text";
+import { announceTextOf, declareGlyphs } from "../platform/font_faces";
 import "../views/hit_area.css";
 import "./pen_view.css";
 
@@ -353,6 +354,9 @@ function _size(n: PenNode, placement: Placement, options: SizeOptions = {}) {
   };
 }
 
+// A text node announces the faces its characters need at its weight while it renders.
+announceTextOf(".pen-text");
+
 /** What the style sheet gives every text (with the app's family and the default colour). */
 export const SHEET_TEXT = { fontSize: 14, fontWeight: 400, lineHeight: 1.3 } as const;
 
@@ -382,6 +386,7 @@ function _text(context: PenContext, n: PenNode, placement: Placement): ElementPa
     }
   }
   if (rules.content.trim()) drawn.texts++;
+  declareGlyphs(rules.content, rules.fontWeight);
   return { className, style, children: rules.content };
 }
 

@@ -7,13 +7,12 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { App as CapacitorApp } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
 import { AppNavigator } from "./app_navigator";
 import type { AppRoute, RouteOptions } from "./app_route";
 import { NavigatorContext, RouteContext, type NavigatorKey } from "./navigator_context";
 import { PageStorageContext } from "./page_storage";
 import type { NavigatorObserver } from "./route_observer";
+import { isNativePlatform } from "../platform/native_platform";
 import "./navigator.css";
 
 type Props = {
@@ -63,8 +62,10 @@ export function NavigatorHost(props: Props) {
     };
     window.addEventListener("keydown", onKey);
     let removeNative: (() => void) | undefined;
-    if (Capacitor.isNativePlatform()) {
-      const handle = CapacitorApp.addListener("backButton", () => navigator.systemBack());
+    if (isNativePlatform()) {
+      const handle = import("@capacitor/app").then(({ App }) =>
+        App.addListener("backButton", () => navigator.systemBack()),
+      );
       removeNative = () => void handle.then((h) => h.remove());
     }
     let removePop: (() => void) | undefined;

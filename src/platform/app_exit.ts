@@ -1,6 +1,5 @@
 import { debugLog } from "./debug_console";
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./native_platform";
 
 type Terminator = () => void;
 
@@ -50,7 +49,8 @@ export function shutDownWebApp(doc: Document = document): void {
 }
 
 async function platformPop(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
+    const { App } = await import("@capacitor/app");
     await App.exitApp();
     return;
   }

@@ -1,5 +1,4 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./native_platform";
 
 export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
 export type LifecycleListener = (state: AppLifecycleState) => void;
@@ -17,9 +16,9 @@ export class PlatformLifecycle implements AppLifecycle {
     document.addEventListener("visibilitychange", onVisibility);
     window.addEventListener("pagehide", onHide);
     let removeNative: (() => void) | undefined;
-    if (Capacitor.isNativePlatform()) {
-      const handle = App.addListener("appStateChange", ({ isActive }) =>
-        listener(isActive ? "resumed" : "paused"),
+    if (isNativePlatform()) {
+      const handle = import("@capacitor/app").then(({ App }) =>
+        App.addListener("appStateChange", ({ isActive }) => listener(isActive ? "resumed" : "paused")),
       );
       removeNative = () => void handle.then((h) => h.remove());
     }

@@ -1,5 +1,5 @@
-import { Capacitor } from "@capacitor/core";
 import { Haptics, ImpactStyle } from "@capacitor/haptics";
+import { isNativePlatform } from "./native_platform";
 
 /** Haptic feedback and the system click sound. */
 export interface Feedback {
@@ -17,12 +17,12 @@ let audio: AudioContext | undefined;
  */
 export class PlatformFeedback implements Feedback {
   selectionClick(): void {
-    if (Capacitor.isNativePlatform()) void Haptics.selectionChanged().catch(() => {});
+    if (isNativePlatform()) void Haptics.selectionChanged().catch(() => {});
     else navigator.vibrate?.(8);
   }
 
   lightImpact(): void {
-    if (Capacitor.isNativePlatform()) void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {});
+    if (isNativePlatform()) void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {});
     else navigator.vibrate?.(12);
   }
 

@@ -1,5 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { attachFontFaces, attachLaterFontFaces } from "./font_faces";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  announceTextOf,
+  attachFontFaces,
+  attachLaterFontFaces,
+  declareGlyphs,
+  declarePiecesOnDemand,
+  indexPieceRules,
+  matchedWeight,
+} from "./font_faces";
 
 describe("attachFontFaces", () => {
   afterEach(() => {
@@ -40,5 +48,115 @@ describe("attachFontFaces", () => {
   it("settles at once on a page without the preload", async () => {
     await expect(attachFontFaces(document)).resolves.toBeUndefined();
     expect(document.head.querySelector('link[rel="stylesheet"]')).toBeNull();
+  });
+});
+
+describe("the common characters' pieces", () => {
+  const rule = (weight: number, file: string, range: string) =>
+    `@font-face{font-family:"Noto Sans SC";font-display:swap;font-weight:${weight};src:url(${file});unicode-range:${range}}`;
+  // Two pieces at two weights; at 700 "好" sits in the home face, so no piece holds it there.
+  const PIECES = [
+    rule(400, "p400-a.woff2", "U+4f60,U+597d"),
+    rule(400, "p400-b.woff2", "U+2192,U+5929-592a"),
+    rule(700, "p700-a.woff2", "U+4f60"),
+    rule(700, "p700-b.woff2", "U+2192,U+5929-592a"),
+  ].join("\n");
+
+  let served: () => Promise<Response>;
+  const originalFetch = globalThis.fetch;
+  beforeEach(() => {
+    served = async () => new Response(PIECES);
+    globalThis.fetch = (() => served()) as typeof fetch;
+  });
+  afterEach(() => {
+    globalThis.fetch = originalFetch;
+    document.head.innerHTML = "";
+    document.body.innerHTML = "";
+  });
+
+  let pages = 0;
+  async function start(limitMs = 60_000): Promise<() => string[]> {
+    // Each test its own address: the rules of an address are read once per page.
+    document.head.innerHTML = `<link rel="preload" as="fetch" data-font-pieces href="static/fonts/pieces-${++pages}.css">`;
+    await declarePiecesOnDemand(document, limitMs);
+    const sheet = document.head.querySelector<HTMLStyleElement>("style[data-font-pieces-declared]")?.sheet;
+    return () =>
+      [...(sheet?.cssRules ?? [])].map((r) => {
+        const text = r.cssText;
+        return `${/font-weight: ?(\d+)/.exec(text)?.[1]} ${/p\d+-\w\.woff2/.exec(text)?.[0]}`;
+      });
+  }
+  const mutationsDelivered = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("indexes every character of a rule, single points and spans", () => {
+    const { rules, index } = indexPieceRules(PIECES);
+    expect(rules).toHaveLength(4);
+    expect([...index.keys()].sort((x, y) => x - y)).toEqual([0x2192, 0x4f60, 0x5929, 0x592a, 0x597d]);
+    expect(index.get(0x4f60)).toEqual([0, 2]);
+    expect(index.get(0x597d)).toEqual([0]);
+    expect(index.get(0x592a)).toEqual([1, 3]);
+  });
+
+  it.each([
+    [100, 400],
+    [400, 400],
+    [450, 500],
+    [500, 500],
+    [550, 600],
+    [700, 700],
+    [900, 800],
+  ])("a face for weight %i is matched at %i", (wanted, matched) => {
+    expect(matchedWeight(wanted, [400, 500, 600, 700, 800])).toBe(matched);
+  });
+
+  it("declares a piece at every weight once text that needs it appears, each piece once", async () => {
+    const declared = await start();
+    expect(declared()).toEqual([]);
+    const text = document.createElement("p");
+    text.textContent = "你好";
+    document.body.append(text);
+    await mutationsDelivered();
+    expect(declared()).toEqual(["400 p400-a.woff2", "700 p700-a.woff2"]);
+    // The faces keep the address of the pieces' stylesheet.
+    const sheet = document.head.querySelector<HTMLStyleElement>("style[data-font-pieces-declared]")!.sheet!;
+    expect(sheet.cssRules[0]!.cssText).toContain(`/static/fonts/p400-a.woff2`);
+    // Characters of pieces already declared, and characters of none, declare nothing more.
+    text.textContent = "好你 abc";
+    await mutationsDelivered();
+    expect(declared()).toHaveLength(2);
+    // Text typed into a field and a placeholder count too; the arrow is below the Chinese range.
+    const field = document.createElement("input");
+    field.setAttribute("placeholder", "→");
+    document.body.append(field);
+    await mutationsDelivered();
+    expect(declared()).toEqual([
+      "400 p400-a.woff2",
+      "700 p700-a.woff2",
+      "400 p400-b.woff2",
+      "700 p700-b.woff2",
+    ]);
+  });
+
+  it("declares only the weight a view announces, and leaves that view's text to it", async () => {
+    announceTextOf(".announced-text");
+    const declared = await start();
+    declareGlyphs("天", 650);
+    expect(declared()).toEqual(["700 p700-b.woff2"]);
+    const view = document.createElement("span");
+    view.className = "announced-text";
+    view.textContent = "你";
+    document.body.append(view);
+    await mutationsDelivered();
+    expect(declared()).toEqual(["700 p700-b.woff2"]);
+  });
+
+  it.each([
+    ["cannot be read", () => Promise.reject(new TypeError("offline"))],
+    ["answers with an error", async () => new Response("", { status: 404 })],
+  ])("attaches the pieces as a stylesheet when their rules %s", async (_, answer) => {
+    served = answer;
+    await start();
+    const sheet = document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+    expect(new URL(sheet!.href).pathname).toBe(`/static/fonts/pieces-${pages}.css`);
   });
 });

@@ -2,11 +2,13 @@
 const attached = new Map<string, Promise<void>>();
 
 /**
- * The web font's faces, cut at build time (scripts/build-fonts.mjs) into two stylesheets every
- * page is told of: the first, preloaded (`<link data-font-faces>`), for any text drawn; the
- * later one, prefetched (`<link data-font-faces-later>`), with the rare characters. Attached from
- * script, neither holds back the first paint. Settles once the stylesheet is in, or could not be
- * read, or after `limitMs`; a page that names no such stylesheet settles at once.
+ * The web font's faces, cut at build time (scripts/build-fonts.mjs) into stylesheets every page
+ * is told of: the first, preloaded (`<link data-font-faces>`), for any text drawn; the common
+ * characters' pieces (`<link data-font-pieces>`), declared one by one as their characters appear
+ * (`declarePiecesOnDemand`, started with the first); the later one, prefetched
+ * (`<link data-font-faces-later>`), with the rare characters. Attached from script, none holds
+ * back the first paint. Settles once the first stylesheet is in and the pieces are known, or could
+ * not be read, or after `limitMs`; a page that names no such stylesheet settles at once.
  */
 export function attachFontFaces(
   doc: Document = document,
@@ -27,12 +29,195 @@ export function attachFontFaces(
     link.addEventListener("error", () => resolve(), { once: true });
     setTimeout(resolve, limitMs);
   });
-  attached.set(preload.href, settled);
+  const both =
+    which === "first" ? Promise.all([settled, declarePiecesOnDemand(doc)]).then(() => {}) : settled;
+  attached.set(preload.href, both);
   doc.head.appendChild(link);
-  return settled;
+  return both;
 }
 
 /** The later stylesheet, the rare characters': declaring faces costs time, so not at start. */
 export function attachLaterFontFaces(doc: Document = document): Promise<void> {
   return attachFontFaces(doc, 3000, "later");
+}
+
+/** The pieces' rules, and for each code point the indices of the rules (one per weight) that hold it. */
+export type PieceRules = { readonly rules: readonly string[]; readonly index: ReadonlyMap<number, number[]> };
+
+/** Reads the pieces' stylesheet (one rule a line, as the build writes it); cheap enough for start-up. */
+export function indexPieceRules(css: string): PieceRules {
+  const rules: string[] = [];
+  const index = new Map<number, number[]>();
+  for (const line of css.split("\n")) {
+    const at = line.indexOf("unicode-range:");
+    if (at < 0) continue;
+    const number = rules.push(line) - 1;
+    const end = line.indexOf("}", at);
+    for (const part of line.slice(at + 14, end < 0 ? undefined : end).split(",")) {
+      const dash = part.indexOf("-");
+      const start = parseInt(part.slice(part.indexOf("+") + 1, dash < 0 ? undefined : dash), 16);
+      const last = dash < 0 ? start : parseInt(part.slice(dash + 1), 16);
+      for (let cp = start; cp <= last; cp++) {
+        const holders = index.get(cp);
+        if (holders) holders.push(number);
+        else index.set(cp, [number]);
+      }
+    }
+  }
+  return { rules, index };
+}
+
+/** The pieces' rules being read, by the address of their stylesheet: each is read once. */
+const piecesRead = new Map<string, Promise<void>>();
+
+/**
+ * Declares each piece of the common characters once a character it holds is drawn: views that
+ * know a text's weight while they render announce it (`declareGlyphs`), so the face is declared
+ * at that weight before the text is first laid out; any other text added to the page, a
+ * placeholder or value attribute, or what is typed into a field is seen by an observer before the
+ * frame that draws it and declared at every weight (its weight may change with a class). Faces
+ * declared so load as if declared from the start; declaring every piece up front costs the
+ * browser time for each size and weight drawn, used or not. When the rules cannot be read in
+ * `limitMs`, they are attached as an ordinary stylesheet instead.
+ */
+export function declarePiecesOnDemand(doc: Document = document, limitMs = 3000): Promise<void> {
+  const preload = doc.querySelector<HTMLLinkElement>("link[data-font-pieces]");
+  if (!preload) return Promise.resolve();
+  const href = preload.href;
+  const known = piecesRead.get(href);
+  if (known) return known;
+  const fallback = () => {
+    const link = doc.createElement("link");
+    link.rel = "stylesheet";
+    link.href = href;
+    doc.head.appendChild(link);
+  };
+  const read = fetch(href, { mode: "cors", credentials: "same-origin" }).then((response) => {
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return response.text();
+  });
+  const settled = new Promise<void>((resolve) => {
+    let done = false;
+    const settle = (work: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      work();
+      resolve();
+    };
+    const timer = setTimeout(() => settle(fallback), limitMs);
+    read.then(
+      (css) => settle(() => watchText(doc, indexPieceRules(css), href)),
+      () => settle(fallback),
+    );
+  });
+  piecesRead.set(href, settled);
+  return settled;
+}
+
+/** The weight a face of `weights` is picked at for a wanted weight, as the browser matches it. */
+export function matchedWeight(wanted: number, weights: readonly number[]): number {
+  const sorted = [...weights].sort((x, y) => x - y);
+  const lighter = (w: number) => [...sorted].reverse().find((x) => x <= w);
+  const heavier = (w: number) => sorted.find((x) => x >= w);
+  if (wanted >= 400 && wanted <= 500)
+    return sorted.find((x) => x >= wanted && x <= 500) ?? lighter(wanted) ?? heavier(wanted)!;
+  if (wanted < 400) return lighter(wanted) ?? heavier(wanted)!;
+  return heavier(wanted) ?? lighter(wanted)!;
+}
+
+let declareText: ((text: string, weight: number) => void) | undefined;
+/** Elements whose text a view announces through `declareGlyphs`; the observer leaves them. */
+let announcedText: string | undefined;
+
+/** Tells the observer which elements' text is announced by their view (a selector). */
+export function announceTextOf(selector: string): void {
+  announcedText = announcedText ? `${announcedText},${selector}` : selector;
+}
+
+/**
+ * Declares the pieces a text needs at a weight, for a view that knows both while it renders, so
+ * the faces are declared before the text is first laid out. Before the pieces are known it does
+ * nothing: the page's observer declares them as the text appears.
+ */
+export function declareGlyphs(text: string, weight: number): void {
+  declareText?.(text, weight);
+}
+
+function watchText(doc: Document, { rules, index }: PieceRules, base: string): void {
+  const style = doc.createElement("style");
+  style.setAttribute("data-font-pieces-declared", "");
+  doc.head.appendChild(style);
+  const sheet = style.sheet;
+  const weightOf = (rule: string) => parseInt(rule.slice(rule.indexOf("font-weight:") + 12), 10) || 400;
+  const ruleWeights = rules.map(weightOf);
+  const known = [...new Set(ruleWeights)];
+  const declared = new Uint8Array(rules.length);
+  const declare = (number: number) => {
+    declared[number] = 1;
+    // The face's address is the pieces' stylesheet's; the rule moves to another sheet.
+    const rule = rules[number]!.replace(
+      /url\(([^)]+)\)/,
+      (_, url: string) => `url("${new URL(url, base).href}")`,
+    );
+    try {
+      sheet?.insertRule(rule, sheet.cssRules.length);
+    } catch {
+      // A rule the browser refuses draws in a fallback face, as an unknown character would.
+    }
+  };
+  /** `weight` undefined: at every weight. */
+  const scanText = (text: string | null | undefined, weight?: number) => {
+    if (!text) return;
+    const at = weight === undefined ? undefined : matchedWeight(weight, known);
+    for (const ch of text) {
+      const holders = index.get(ch.codePointAt(0)!);
+      if (!holders) continue;
+      for (const number of holders)
+        if (!declared[number] && (at === undefined || ruleWeights[number] === at)) declare(number);
+    }
+  };
+  const scanElement = (element: Element) => {
+    scanText(element.getAttribute("placeholder"));
+    scanText(element.getAttribute("value"));
+  };
+  const announced = (text: Node) =>
+    announcedText !== undefined && !!text.parentElement?.matches(announcedText);
+  const scanNode = (node: Node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      if (!announced(node)) scanText((node as Text).data);
+      return;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    const element = node as Element;
+    scanElement(element);
+    const walker = doc.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode())
+      if (!announced(text)) scanText((text as Text).data);
+    for (const field of element.querySelectorAll("[placeholder],[value]")) scanElement(field);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === "childList") record.addedNodes.forEach(scanNode);
+      else if (record.type === "characterData") {
+        if (!announced(record.target)) scanText((record.target as Text).data);
+      } else if (record.target.nodeType === Node.ELEMENT_NODE) scanElement(record.target as Element);
+    }
+  }).observe(doc.documentElement, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ["placeholder", "value"],
+  });
+  doc.addEventListener(
+    "input",
+    (event) => {
+      const value = (event.target as { value?: unknown } | null)?.value;
+      if (typeof value === "string") scanText(value);
+    },
+    true,
+  );
+  declareText = scanText;
+  scanNode(doc.documentElement);
 }

@@ -1,5 +1,4 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./native_platform";
 
 export type PackageInfo = {
   readonly appName: string;
@@ -27,6 +26,7 @@ export class BuildPackageInfo implements PackageInfoSource {
 /** Inside a native wrapper the installed package answers. */
 export class CapacitorPackageInfo implements PackageInfoSource {
   async read(): Promise<PackageInfo> {
+    const { App } = await import("@capacitor/app");
     const info = await App.getInfo();
     return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
   }
@@ -50,9 +50,7 @@ export class FakePackageInfo implements PackageInfoSource {
   }
 }
 
-let source: PackageInfoSource = Capacitor.isNativePlatform()
-  ? new CapacitorPackageInfo()
-  : new BuildPackageInfo();
+let source: PackageInfoSource = isNativePlatform() ? new CapacitorPackageInfo() : new BuildPackageInfo();
 
 export function packageInfo(): Promise<PackageInfo> {
   return source.read();

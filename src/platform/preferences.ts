@@ -1,5 +1,5 @@
 import { debugLog } from "./debug_console";
-import { Preferences } from "@capacitor/preferences";
+import { isNativePlatform } from "./native_platform";
 
 /**
  * The key-value preferences store: asynchronous raw access underneath (`PreferencesBackend`),
@@ -19,19 +19,51 @@ export interface PreferencesBackend {
 
 export type PreferenceValue = boolean | number | string | readonly string[];
 
-/** Capacitor Preferences: on the web this is localStorage under "CapacitorStorage.". */
+const plugin = async () => (await import("@capacitor/preferences")).Preferences;
+
+/** Capacitor Preferences: the native wrapper's store. */
 export class CapacitorPreferencesBackend implements PreferencesBackend {
   async keys(): Promise<string[]> {
-    return (await Preferences.keys()).keys;
+    return (await (await plugin()).keys()).keys;
   }
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await (await plugin()).get({ key })).value;
   }
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await (await plugin()).set({ key, value });
   }
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await (await plugin()).remove({ key });
+  }
+}
+
+/**
+ * The browser's store: localStorage under "CapacitorStorage.", the layout Capacitor's own web
+ * store uses, so what earlier versions stored reads back unchanged.
+ */
+export class LocalStoragePreferencesBackend implements PreferencesBackend {
+  static readonly PREFIX = "CapacitorStorage.";
+
+  constructor(private readonly _storage: () => Storage = () => window.localStorage) {}
+
+  async keys(): Promise<string[]> {
+    const storage = this._storage();
+    const { PREFIX } = LocalStoragePreferencesBackend;
+    const keys: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key?.startsWith(PREFIX)) keys.push(key.slice(PREFIX.length));
+    }
+    return keys;
+  }
+  async get(key: string): Promise<string | null> {
+    return this._storage().getItem(LocalStoragePreferencesBackend.PREFIX + key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    this._storage().setItem(LocalStoragePreferencesBackend.PREFIX + key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this._storage().removeItem(LocalStoragePreferencesBackend.PREFIX + key);
   }
 }
 
@@ -158,7 +190,9 @@ export class PreferencesStore {
   }
 }
 
-let backend: PreferencesBackend = new CapacitorPreferencesBackend();
+let backend: PreferencesBackend = isNativePlatform()
+  ? new CapacitorPreferencesBackend()
+  : new LocalStoragePreferencesBackend();
 let opening: Promise<PreferencesStore> | undefined;
 
 /** The process-wide store, opened on first use; later callers share the same open. */

@@ -1,6 +1,5 @@
-import { Capacitor } from "@capacitor/core";
-import { StatusBar, Style } from "@capacitor/status-bar";
 import { debugLog } from "./debug_console";
+import { isNativePlatform } from "./native_platform";
 
 /** Colours are 32-bit ARGB numbers (0xAARRGGBB). */
 export type SystemBarStyle = {
@@ -80,11 +79,14 @@ export class WebSystemUi implements SystemUi {
   }
 }
 
+const statusBar = () => import("@capacitor/status-bar");
+
 /** Inside a native wrapper: the status bar plugin; the rest is the wrapper's. */
 export class CapacitorSystemUi extends WebSystemUi {
   override async setMode(mode: SystemUiMode): Promise<void> {
     await super.setMode(mode);
     try {
+      const { StatusBar } = await statusBar();
       if (mode === "immersiveSticky") await StatusBar.hide();
       else await StatusBar.show();
     } catch (error) {
@@ -95,13 +97,19 @@ export class CapacitorSystemUi extends WebSystemUi {
 
   override setStyle(style: SystemBarStyle): void {
     super.setStyle(style);
-    void StatusBar.setStyle({ style: style.statusBarIconsLight ? Style.Dark : Style.Light }).catch(() => {});
-    void StatusBar.setOverlaysWebView({ overlay: style.statusBarColor >>> 24 === 0 }).catch(() => {});
+    void statusBar()
+      .then(({ StatusBar, Style }) =>
+        Promise.allSettled([
+          StatusBar.setStyle({ style: style.statusBarIconsLight ? Style.Dark : Style.Light }),
+          StatusBar.setOverlaysWebView({ overlay: style.statusBarColor >>> 24 === 0 }),
+        ]),
+      )
+      .catch(() => {});
   }
 }
 
 export function platformSystemUi(): SystemUi {
-  return Capacitor.isNativePlatform() ? new CapacitorSystemUi() : new WebSystemUi();
+  return isNativePlatform() ? new CapacitorSystemUi() : new WebSystemUi();
 }
 
 export class FakeSystemUi implements SystemUi {
