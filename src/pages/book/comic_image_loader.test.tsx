@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { flushMicrotasks } from "../../platform/clock";
+import { FakeClock, flushMicrotasks, setClock, type Clock } from "../../platform/clock";
 import { setFrameScheduler } from "../../platform/frame";
 import { redirectTo, redirectingNetwork } from "../../services/redirect_test_fixtures";
 import { defaultSettings, setSettings } from "../../services/settings";
@@ -216,7 +216,15 @@ describe("kept chapter images", () => {
   }
   const url = pageImageUrl(BASE, "kelmar-all", "b7", 1);
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
-  beforeEach(() => pageImageCache.clear());
+  // A page is kept once the browser is idle; without an idle callback, after a short delay.
+  let clock: FakeClock;
+  let previousClock: Clock;
+  beforeEach(() => {
+    pageImageCache.clear();
+    clock = new FakeClock();
+    previousClock = setClock(clock);
+  });
+  afterEach(() => setClock(previousClock));
 
   function keeping(
     respond: () => Response,
@@ -242,6 +250,9 @@ describe("kept chapter images", () => {
     );
     await load();
     await flushMicrotasks(20);
+    expect(store.blobs.size).toBe(0);
+    await clock.advanceAsync(200);
+    await flushMicrotasks(20);
     expect([...store.blobs.keys()]).toEqual([url]);
     pageImageCache.clear();
     const again = await load();
@@ -266,6 +277,7 @@ describe("kept chapter images", () => {
   ])("keeps nothing of %s", async (_case, respond, decode) => {
     const { store, cache, load } = keeping(respond, decode);
     await expect(load()).rejects.toThrow();
+    await clock.advanceAsync(200);
     await flushMicrotasks(20);
     expect(store.blobs.size).toBe(0);
     expect((await cache.summary()).bytes).toBe(0);

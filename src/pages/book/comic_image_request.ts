@@ -2,6 +2,7 @@ import { CATCH_ALL_CHANNEL } from "../../models/book_model";
 import { contentPaths } from "../../services/discovery_manga_service";
 import type { ChapterImageCache } from "../../services/chapter_image_cache";
 import { API_KEY_HEADER, keyedFetch } from "../../services/keyed_fetch";
+import { whenIdle } from "../../platform/idle";
 
 /** Fetching and decoding of page images; tests pass a fake. */
 export type PageImageSource = {
@@ -142,7 +143,9 @@ export async function loadPageImage(url: string, options: LoadOptions): Promise<
   }
   const blob = await fetchPageImage(url, options);
   const image = await decoded(url, blob, options);
-  if (kept) void kept.cache.keep(url, kept.chapter, blob);
+  // Writing to the kept chapters takes the main thread a few milliseconds a page: it waits for
+  // a moment the reader is not drawing, rather than landing in the frame that shows the page.
+  if (kept) whenIdle(() => void kept.cache.keep(url, kept.chapter, blob));
   return image;
 }
 
