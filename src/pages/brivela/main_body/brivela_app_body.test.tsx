@@ -164,6 +164,25 @@ describe("tabs and the guardian PIN", () => {
     expect(selectedTab()).toBe("brivela-nav-0");
   });
 
+  it("attaches the rare characters' font faces once a tab other than home shows", async () => {
+    const later = document.createElement("link");
+    later.rel = "prefetch";
+    later.href = "/static/fonts/rare-tabs.css";
+    later.dataset.fontFacesLater = "";
+    document.head.appendChild(later);
+    const sheets = () => document.querySelectorAll('link[rel="stylesheet"][href$="rare-tabs.css"]');
+    try {
+      await start();
+      expect(sheets()).toHaveLength(0);
+      await tap('[data-key="brivela-nav-2"]');
+      expect(selectedTab()).toBe("brivela-nav-2");
+      expect(sheets()).toHaveLength(1);
+    } finally {
+      later.remove();
+      sheets().forEach((link) => link.remove());
+    }
+  });
+
   it("moves to 我的 when the guardian page switched the mode on", async () => {
     await start();
     await tap('[data-key="brivela-nav-2"]');

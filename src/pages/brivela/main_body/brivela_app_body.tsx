@@ -8,6 +8,7 @@ import { useBrivelaDocument } from "../../../design/use_brivela_document";
 import type { Book } from "../../../models/book_model";
 import { usePageContext } from "../../../navigation/navigator_context";
 import { debugLog } from "../../../platform/debug_console";
+import { attachLaterFontFaces } from "../../../platform/font_faces";
 import { settings } from "../../../services/settings";
 import { openMangaWithRewardGate } from "../../../views/manga_reward_gate";
 import { showOfflineNotice } from "../../../views/offline_notice";
@@ -65,6 +66,8 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
   const drawn = design.status === "ready" && state.ready;
   // Once the first screen is drawn, the pages a tap opens are fetched in idle time.
   useEffect(() => (drawn ? preloadPushedPages() : undefined), [drawn]);
+  // The other tabs' texts are not the home screen's: their rare characters may not wait for idle.
+  useEffect(() => void (state.tab !== 0 && attachLaterFontFaces()), [state.tab]);
 
   if (design.status === "failed") return <DesignLoadError error={design.error} />;
   if (design.status === "loading" || !state.ready) return <CenteredProgress color="#FF5D47" />;
