@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
+import { withLaterFontFaces } from "../platform/font_faces_fixtures";
 import { lazyPage } from "./lazy_page";
 
 function Counter({ label }: { label: string }) {
@@ -79,14 +80,8 @@ describe("lazyPage", () => {
     expect(calls).toHaveLength(1);
   });
 
-  it("attaches the rare characters' font faces when a page opens, once", async () => {
-    const later = document.createElement("link");
-    later.rel = "prefetch";
-    later.href = "/static/fonts/rare-test.css";
-    later.dataset.fontFacesLater = "";
-    document.head.appendChild(later);
-    const sheets = () => document.querySelectorAll('link[rel="stylesheet"][href$="rare-test.css"]');
-    try {
+  it("attaches the rare characters' font faces when a page opens, once", () =>
+    withLaterFontFaces("rare-test.css", async (sheets) => {
       const { load, calls } = deferredLoad();
       const Page = lazyPage(load);
       render(<Page label="x" />);
@@ -94,9 +89,5 @@ describe("lazyPage", () => {
       await act(async () => calls[0]!.resolve());
       render(<Page label="y" />);
       expect(sheets()).toHaveLength(1);
-    } finally {
-      later.remove();
-      sheets().forEach((link) => link.remove());
-    }
-  });
+    }));
 });

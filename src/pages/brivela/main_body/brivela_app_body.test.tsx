@@ -5,6 +5,7 @@ import { BrivelaDocument, BrivelaDocumentError } from "../../../design/brivela_d
 import { Book } from "../../../models/book_model";
 import { NavigatorHost } from "../../../navigation/navigator_host";
 import { AppToast } from "../../../navigation/app_toast";
+import { withLaterFontFaces } from "../../../platform/font_faces_fixtures";
 import { FakePreferencesBackend, setPreferencesBackend } from "../../../platform/preferences";
 import { keptCopy } from "../../../services/list_copy_fixtures";
 import { MinorModeService } from "../../../services/minor_mode_service";
@@ -164,24 +165,14 @@ describe("tabs and the guardian PIN", () => {
     expect(selectedTab()).toBe("brivela-nav-0");
   });
 
-  it("attaches the rare characters' font faces once a tab other than home shows", async () => {
-    const later = document.createElement("link");
-    later.rel = "prefetch";
-    later.href = "/static/fonts/rare-tabs.css";
-    later.dataset.fontFacesLater = "";
-    document.head.appendChild(later);
-    const sheets = () => document.querySelectorAll('link[rel="stylesheet"][href$="rare-tabs.css"]');
-    try {
+  it("attaches the rare characters' font faces once a tab other than home shows", () =>
+    withLaterFontFaces("rare-tabs.css", async (sheets) => {
       await start();
       expect(sheets()).toHaveLength(0);
       await tap('[data-key="brivela-nav-2"]');
       expect(selectedTab()).toBe("brivela-nav-2");
       expect(sheets()).toHaveLength(1);
-    } finally {
-      later.remove();
-      sheets().forEach((link) => link.remove());
-    }
-  });
+    }));
 
   it("moves to 我的 when the guardian page switched the mode on", async () => {
     await start();
