@@ -252,4 +252,9 @@ test("a second tab tells once that the bookshelf is held by the first", async ({
   const snack = second.locator('[data-key="snack-bar"]');
   await expect(snack).toContainText("书架已在另一个标签页中打开");
   await expect(page.locator('[data-key="snack-bar"]')).toHaveCount(0);
+  // Floating, it keeps clear of the bottom navigation: a tap on 书架 still reaches the tab.
+  const bar = (await snack.boundingBox())!;
+  const tabs = (await second.locator('[role="tablist"]').boundingBox())!;
+  expect(bar.y + bar.height).toBeLessThanOrEqual(tabs.y);
+  await tab(second, 1).click({ trial: true });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useBottomBar } from "../navigation/navigator_context";
 import { usePageStorage } from "../navigation/page_storage";
 import {
   _children,
@@ -65,6 +66,7 @@ export function BrivelaPage(props: BrivelaPageProps) {
   const { document, pageId } = props;
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const bottomBar = useBottomBar();
   const contentRef = useRef<HTMLDivElement>(null);
   // A new page draws at once at the width the last page measured (pages fill the same frame);
   // its own measure, before the screen is painted, corrects it where it differs.
@@ -206,6 +208,7 @@ export function BrivelaPage(props: BrivelaPageProps) {
       </div>
       {props.bottomNavigation !== undefined && props.bottomNavigation !== null && (
         <div
+          ref={bottomBar}
           className="brivela-page-navigation"
           style={{
             paddingRight: padding.right,

@@ -77,6 +77,13 @@ export class AppNavigator {
     return this._version;
   }
 
+  /** A page tells the height of the bar along its bottom edge: a floating snack bar keeps above it. */
+  setBottomBar(route: AppRoute, height: number): void {
+    if (route.bottomBarHeight === height) return;
+    route.bottomBarHeight = height;
+    this._changed();
+  }
+
   private _changed(): void {
     this._version++;
     for (const listener of [...this._listeners]) listener();

@@ -50,6 +50,8 @@ export class AppRoute<T = unknown> {
   readonly guards = new Set<PopGuard>();
   status: RouteStatus = "entering";
   content: ReactNode = null;
+  /** Height of a bar the page draws along its bottom edge (a bottom navigation); 0 for none. */
+  bottomBarHeight = 0;
 
   private _resolve!: (value: T | undefined) => void;
   private _enteredResolve!: () => void;

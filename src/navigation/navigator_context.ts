@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from "react";
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from "react";
 import type { AppNavigator } from "./app_navigator";
 import type { AppRoute, PopGuard } from "./app_route";
 
@@ -94,4 +94,29 @@ export class NavigatorKey {
   detach(navigator: AppNavigator): void {
     if (this._current === navigator) this._current = undefined;
   }
+}
+
+/**
+ * For the element a page draws along its bottom edge (its bottom navigation): its height is
+ * given to the navigator while it is drawn, so a floating snack bar over the page keeps above
+ * it. Measured by a ResizeObserver, after layout, never by a forced one.
+ */
+export function useBottomBar(): (element: HTMLElement | null) => void {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (!navigator || !route || !element || typeof ResizeObserver === "undefined") return;
+      const observer = new ResizeObserver(([entry]) => {
+        const box = entry?.borderBoxSize?.[0];
+        navigator.setBottomBar(route, Math.round(box ? box.blockSize : element.offsetHeight));
+      });
+      observer.observe(element);
+      return () => {
+        observer.disconnect();
+        navigator.setBottomBar(route, 0);
+      };
+    },
+    [navigator, route],
+  );
 }

@@ -60,3 +60,21 @@ describe("modal focus", () => {
     expect(document.activeElement).toBe(sheet);
   });
 });
+
+describe("the floating snack bar", () => {
+  it("keeps above the bottom bar of the page it shows over, and drops when a page without one covers it", () => {
+    const key = new NavigatorKey();
+    render(<NavigatorHost navigatorKey={key} initial={() => <p>home</p>} />);
+    const navigator = key.current!;
+    const snack = () => document.querySelector<HTMLElement>('[data-key="snack-bar"]')!;
+    act(() => void navigator.messenger.show("已保存"));
+    expect(snack().style.bottom).toBe("");
+    act(() => navigator.setBottomBar(navigator.top!, 64));
+    expect(snack().style.bottom).toBe("72px");
+    act(() => void navigator.push(() => <p>detail</p>, { transition: "none" }));
+    act(() => navigator.entered(navigator.top!));
+    expect(snack().style.bottom).toBe("");
+    act(() => navigator.pop());
+    expect(snack().style.bottom).toBe("72px");
+  });
+});

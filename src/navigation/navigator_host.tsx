@@ -84,6 +84,8 @@ export function NavigatorHost(props: Props) {
   const routes = navigator.visibleRoutes;
   const coveringIndex = lastCoveringPage(routes);
   const snack = navigator.messenger.current;
+  // Floating, it keeps clear of the bottom navigation of the page it shows over.
+  const lift = routes[coveringIndex]?.bottomBarHeight ?? 0;
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="nav-root">
@@ -91,7 +93,13 @@ export function NavigatorHost(props: Props) {
           <RouteLayer key={route.id} route={route} navigator={navigator} covered={index < coveringIndex} />
         ))}
         {snack && (
-          <div className="nav-snack-bar" role="status" key={snack.id} data-key="snack-bar">
+          <div
+            className="nav-snack-bar"
+            role="status"
+            key={snack.id}
+            data-key="snack-bar"
+            style={lift > 0 ? { bottom: lift + SNACK_BAR_GAP } : undefined}
+          >
             <span className="nav-snack-text">{snack.text}</span>
             {snack.action && (
               <button
@@ -116,6 +124,9 @@ export function NavigatorHost(props: Props) {
 }
 
 /** Index of the topmost page route that has finished entering; pages below it are covered. */
+/** Between a floating snack bar and the bottom navigation under it. */
+const SNACK_BAR_GAP = 8;
+
 function lastCoveringPage(routes: readonly AppRoute[]): number {
   for (let i = routes.length - 1; i >= 0; i--) {
     const route = routes[i]!;
