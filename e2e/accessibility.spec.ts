@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { axeFindings } from "./accessibility";
+import { backupFile, openBackupPage } from "./backup_files";
 import { expect, test } from "./demo_server";
 
 // axe-core over every screen of the app, at both phone widths: no serious or critical finding
@@ -169,22 +170,13 @@ test("the guardian page, the PIN dialog, about and feedback", async ({ page, dem
 
 test("the backup page, its import question and a refused file", async ({ page, demo }) => {
   await openApp(page, demo.url);
-  await tab(page, 2).click();
-  await page.locator('[data-key="settings-item-qB7kUp"]').click();
-  await expect(page.locator('[data-key="backup-page"]')).toBeVisible();
+  await openBackupPage(page);
   await expectAccessible(page, "backup");
   const input = page.locator('[data-key="backup-file-input"]');
-  const file = {
-    format: "brivela-library-backup",
-    formatVersion: 1,
-    appVersion: "1.0.0",
-    exportedAt: "2026-01-10T08:00:00.000",
-    tables: { books: [{ id: "1", name: "书", updatedAt: "2026-01-10T08:00:00.000" }] },
-  };
   await input.setInputFiles({
     name: "b.json",
     mimeType: "application/json",
-    buffer: Buffer.from(JSON.stringify(file)),
+    buffer: backupFile([{ id: "1", name: "书" }]),
   });
   const dialog = page.getByRole("dialog", { name: "导入备份" });
   await expect(dialog).toBeVisible();

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import type { Browser, Page, TestInfo } from "@playwright/test";
+import { backupFile, openBackupPage } from "./backup_files";
 import { expect, test } from "./demo_server";
 
 // Backup and restore end to end: the library of one browser exported through a download, then
@@ -21,12 +22,6 @@ const confirmDialog = (page: Page) => page.getByRole("dialog", { name: "导入�
 async function shot(page: Page, name: string) {
   const width = page.viewportSize()?.width ?? 0;
   await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
-}
-
-async function openBackupPage(page: Page) {
-  await tab(page, 2).click();
-  await page.locator('[data-key="settings-item-qB7kUp"]').click();
-  await expect(backupPage(page)).toBeVisible();
 }
 
 /** A browser whose storage was never used: a phone after a reinstall. */
@@ -57,17 +52,6 @@ async function shelf(page: Page) {
   await node(page, "XYIKk").click();
   return { collection, recent };
 }
-
-const backupFile = (books: { id: string; name: string }[]) =>
-  Buffer.from(
-    JSON.stringify({
-      format: "brivela-library-backup",
-      formatVersion: 1,
-      appVersion: "1.0.0",
-      exportedAt: "2026-01-10T08:00:00.000",
-      tables: { books: books.map((b) => ({ ...b, updatedAt: "2026-01-10T08:00:00.000" })) },
-    }),
-  );
 
 test("the library goes out as a download and comes back whole into a fresh browser", async ({
   page,

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { hitArea } from "./accessibility";
+import { backupFile, openBackupPage } from "./backup_files";
 import { expect, test } from "./demo_server";
 
 // Hit areas of the small controls, measured with the browser's own hit testing: at least 44 × 44
@@ -108,23 +109,14 @@ test("steppers and score chips of the tools", async ({ page, demo }) => {
 
 test("the backup page's actions and its import question", async ({ page, demo }) => {
   await openApp(page, demo.url);
-  await page.locator('[data-key="brivela-nav-2"]').click();
-  await page.locator('[data-key="settings-item-qB7kUp"]').click();
-  await expect(page.locator('[data-key="backup-page"]')).toBeVisible();
+  await openBackupPage(page);
   await expectTarget(page.locator('[data-key="title-bar-back"]'), "title bar back");
   for (const name of ["导出备份", "导入备份"]) await expectTarget(page.getByRole("button", { name }), name);
 
-  const file = {
-    format: "brivela-library-backup",
-    formatVersion: 1,
-    appVersion: "1.0.0",
-    exportedAt: "2026-01-10T08:00:00.000",
-    tables: { books: [{ id: "1", name: "书", updatedAt: "2026-01-10T08:00:00.000" }] },
-  };
   await page.locator('[data-key="backup-file-input"]').setInputFiles({
     name: "b.json",
     mimeType: "application/json",
-    buffer: Buffer.from(JSON.stringify(file)),
+    buffer: backupFile([{ id: "1", name: "书" }]),
   });
   const dialog = page.getByRole("dialog", { name: "导入备份" });
   await expect(dialog).toBeVisible();
