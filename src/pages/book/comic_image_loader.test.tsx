@@ -131,11 +131,10 @@ describe("ComicImageLoader", () => {
         await flushMicrotasks(20);
       });
       expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe(valueDuringDownload);
-      await act(async () => {
-        push([3, 4]);
-        end();
-        await flushMicrotasks(20);
-      });
+      push([3, 4]);
+      end();
+      // The page shows in a frame's turn, once its bytes are in.
+      await settle();
       expect(state(1)).toBe("reader-page-image");
     },
   );

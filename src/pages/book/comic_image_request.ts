@@ -81,6 +81,12 @@ type LoadOptions = {
   readonly onProgress?: (progress: DownloadProgress) => void;
   /** Where the images of recently read chapters are kept for offline reading, and the chapter's id. */
   readonly kept?: { readonly cache: ChapterImageCache; readonly chapter: string };
+  /**
+   * Waited for before each step that costs the main thread a few milliseconds (gathering the
+   * bytes, reading the image's size), so that pages arriving together spread over frames.
+   * Without it the steps follow at once.
+   */
+  readonly turn?: (signal?: AbortSignal) => Promise<void>;
 };
 
 /**
@@ -116,6 +122,7 @@ export async function fetchPageImage(url: string, options: LoadOptions): Promise
     }
     // A decoded body is never shorter than the bytes sent for it: this one was cut off.
     if (total !== undefined && received < total) throw new Error("A page image arrived incomplete");
+    await options.turn?.(options.signal);
     blob = new Blob(chunks, { type });
   }
   return blob;
@@ -150,6 +157,7 @@ export async function loadPageImage(url: string, options: LoadOptions): Promise<
 }
 
 async function decoded(url: string, blob: Blob, options: LoadOptions): Promise<LoadedPageImage> {
+  await options.turn?.(options.signal);
   const objectUrl = URL.createObjectURL(blob);
   try {
     const size = await options.source.decode(objectUrl);
