@@ -97,7 +97,7 @@ export const ReaderPageList = memo(function ReaderPageList({
   useEffect(() => {
     const element = listRef.current;
     if (!element) return;
-    const listener = () => { if (!(window as any).__noscroll) scrolled(); };
+    const listener = () => scrolled();
     element.addEventListener("scroll", listener, { passive: true });
     let observer: ResizeObserver | undefined;
     if (typeof ResizeObserver === "function") {
