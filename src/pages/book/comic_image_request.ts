@@ -82,8 +82,9 @@ type LoadOptions = {
   /** Where the images of recently read chapters are kept for offline reading, and the chapter's id. */
   readonly kept?: { readonly cache: ChapterImageCache; readonly chapter: string };
   /**
-   * Waited for before each step that costs the main thread a few milliseconds (gathering the
-   * bytes, reading the image's size), so that pages arriving together spread over frames.
+   * Waited for before each step that costs the main thread a few milliseconds (starting the
+   * request, gathering the bytes, reading the image's size), so that pages built or arriving
+   * together spread over frames.
    * Without it the steps follow at once.
    */
   readonly turn?: (signal?: AbortSignal) => Promise<void>;
@@ -148,6 +149,8 @@ export async function loadPageImage(url: string, options: LoadOptions): Promise<
       await kept?.cache.forget(url, kept.chapter);
     }
   }
+  // Starting a request costs the main thread too: not in the frame that builds the page.
+  await options.turn?.(options.signal);
   const blob = await fetchPageImage(url, options);
   const image = await decoded(url, blob, options);
   // Writing to the kept chapters takes the main thread a few milliseconds a page: it waits for
