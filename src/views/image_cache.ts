@@ -197,6 +197,10 @@ class CoverDecoder {
   private readonly _pending = new Map<number, (answer: CoverDecodeAnswer) => void>();
   private _next = 0;
 
+  prepare(): void {
+    this._started();
+  }
+
   ask(request: { readonly size: DecodeSize } & ({ readonly url: string } | { readonly blob: Blob })) {
     const id = ++this._next;
     const worker = this._started();
@@ -248,6 +252,14 @@ let decoder: CoverDecoder | undefined;
 function coverDecoder(): CoverDecoder {
   decoder ??= new CoverDecoder();
   return decoder;
+}
+
+/**
+ * Starts the covers' worker ahead of the first picture, so that it has opened the stored files
+ * by the time the first screen asks for them (starting it then would wait for the page's thread).
+ */
+export function prepareCoverDecoding(): void {
+  coverDecoder().prepare();
 }
 
 async function readStored(url: string, size: DecodeSize): Promise<StoredCover | undefined> {
