@@ -148,6 +148,10 @@ describe("the common characters' pieces", () => {
     document.body.append(view);
     await mutationsDelivered();
     expect(declared()).toEqual(["700 p700-b.woff2"]);
+    // The same text announced again at that face's weight is known; at another weight it is not.
+    declareGlyphs("天", 700);
+    declareGlyphs("天", 400);
+    expect(declared()).toEqual(["700 p700-b.woff2", "400 p400-b.woff2"]);
   });
 
   it.each([
