@@ -151,10 +151,6 @@ describe("the common characters' pieces", () => {
     document.body.append(view);
     await mutationsDelivered();
     expect(declared()).toEqual(["700 p700-b.woff2"]);
-    // The same text announced again at that face's weight is known; at another weight it is not.
-    declareGlyphs("天", 700);
-    declareGlyphs("天", 400);
-    expect(declared()).toEqual(["700 p700-b.woff2", "400 p400-b.woff2"]);
   });
 
   it("loads at start the faces of what the first screen drew last time, at the weights it drew them", async () => {
@@ -187,6 +183,15 @@ describe("the common characters' pieces", () => {
     expect((await start())()).toEqual([]);
     localStorage.setItem(FIRST_SCREEN_GLYPHS_KEY, JSON.stringify({ 400: 7, bold: "你" }));
     expect((await start())()).toEqual([]);
+  });
+
+  it("skips a text announced again at the same face weight, not at another weight", async () => {
+    const declared = await start();
+    declareGlyphs("天", 650);
+    declareGlyphs("天", 700);
+    expect(declared()).toEqual(["700 p700-b.woff2"]);
+    declareGlyphs("天", 400);
+    expect(declared()).toEqual(["700 p700-b.woff2", "400 p400-b.woff2"]);
   });
 
   it.each([
