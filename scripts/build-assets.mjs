@@ -26,8 +26,9 @@ function* iconNames(node) {
     if (c && typeof c === "object") yield* iconNames(c);
 }
 
-function appIconPaths() {
-  return JSON.parse(readFileSync(at("src/design/app_icons.json"), "utf8")).icons.map(iconPath);
+/** @param {"icons" | "firstScreen"} list */
+function appIconPaths(list = "icons") {
+  return JSON.parse(readFileSync(at("src/design/app_icons.json"), "utf8"))[list].map(iconPath);
 }
 
 /** Every icon path the document and the app may ask for, before the path table (icon_shapes.mjs bundles them). */
@@ -39,13 +40,13 @@ export function wantedIcons(doc) {
 }
 
 /**
- * The icons the app may draw before any page's code is in: those of the given frames and every
- * icon of the app's own views (a view may show over the first screen).
+ * The icons the app may draw before any page's code is in: those of the given frames and those
+ * of the first screen's own views.
  * @param {{ children: unknown[] }} doc
  * @param {readonly string[]} frameIds
  */
 export function firstScreenIcons(doc, frameIds) {
-  const first = new Set(appIconPaths());
+  const first = new Set(appIconPaths("firstScreen"));
   for (const id of frameIds) {
     const frame = doc.children.find((f) => f && typeof f === "object" && f.id === id);
     if (!frame) throw new Error(`the design document has no frame "${id}"`);
