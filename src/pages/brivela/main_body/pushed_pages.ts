@@ -2,6 +2,7 @@ import { clock } from "../../../platform/clock";
 import { attachLaterFontFaces } from "../../../platform/font_faces";
 import { whenIdle } from "../../../platform/idle";
 import { lazyPage } from "../../../views/lazy_page";
+import { preloadRewardOffer } from "../../../views/manga_reward_gate";
 import type * as TabModule from "./main_body_tabs";
 
 // The pages (and the PIN dialog) the main body opens, each a chunk of its own: the first screen
@@ -83,11 +84,14 @@ const preloads = [
  * Loads the pushed pages' code one at a time, each when the browser is idle, so the work never
  * stands in the way of a frame; it begins `afterMs` after the first screen is drawn, once its
  * pictures are in as a rule (on a first visit they share the network with it). The other tabs'
- * code, small and a tap away, comes at the first idle moment. A failed load is left for the tap
+ * code and a reward offer's, small and a tap away, come at the first idle moment. A failed load is left for the tap
  * to retry. Returns a cancel.
  */
 export function preloadPushedPages(afterMs = 1500): () => void {
-  let cancel = whenIdle(() => void loadTabCode().catch(() => undefined));
+  let cancel = whenIdle(() => {
+    void loadTabCode().catch(() => undefined);
+    void preloadRewardOffer().catch(() => undefined);
+  });
   let stopped = false;
   const next = (index: number) => {
     const preload = preloads[index];
