@@ -17,12 +17,11 @@ import { AdService } from "../services/ad_service";
 import type { PageContext } from "../navigation/navigator_context";
 import type * as RewardOfferModule from "./reward_offer";
 import type { Gate, OnUnlocked } from "./reward_offer";
+import { codeChunk } from "./code_chunk";
 
 export type { OnUnlocked } from "./reward_offer";
 
-type RewardOffer = typeof RewardOfferModule;
-let offerLoaded: RewardOffer | undefined;
-let offerLoading: Promise<RewardOffer> | undefined;
+const rewardOffer = codeChunk<typeof RewardOfferModule>(() => import("./reward_offer"));
 /** A gate is waiting for the offer's code: a second tap meanwhile offers nothing more. */
 let offerAwaited = false;
 
@@ -30,15 +29,8 @@ let offerAwaited = false;
  * Fetches the offer's code (its dialog and note), which an open series or tool never needs; the
  * main body asks for it when the browser is first idle, so a tap finds it in.
  */
-export function preloadRewardOffer(): Promise<RewardOffer> {
-  offerLoading ??= import("./reward_offer").then(
-    (offer) => (offerLoaded = offer),
-    (error: unknown) => {
-      offerLoading = undefined;
-      throw error;
-    },
-  );
-  return offerLoading;
+export function preloadRewardOffer(): Promise<unknown> {
+  return rewardOffer.load();
 }
 
 async function runGate(gate: Gate, context: PageContext, onUnlocked: OnUnlocked): Promise<void> {
@@ -48,12 +40,12 @@ async function runGate(gate: Gate, context: PageContext, onUnlocked: OnUnlocked)
     return;
   }
   if (!context.mounted) return;
-  let offer = offerLoaded;
+  let offer = rewardOffer.loaded();
   if (!offer) {
     if (offerAwaited) return;
     offerAwaited = true;
     try {
-      offer = await preloadRewardOffer();
+      offer = await rewardOffer.load();
     } finally {
       offerAwaited = false;
     }

@@ -1,6 +1,7 @@
 import { clock } from "../../../platform/clock";
 import { attachLaterFontFaces } from "../../../platform/font_faces";
 import { whenIdle } from "../../../platform/idle";
+import { codeChunk } from "../../../views/code_chunk";
 import { lazyPage } from "../../../views/lazy_page";
 import { preloadRewardOffer } from "../../../views/manga_reward_gate";
 import type * as TabModule from "./main_body_tabs";
@@ -39,26 +40,13 @@ export const BackupPage = lazyPage(
 );
 export const WebViewPage = lazyPage(() => import("../../webview_page").then((m) => m.WebViewPage), "#ffffff");
 
-type TabCode = typeof TabModule;
-let tabCodeLoaded: TabCode | undefined;
-let tabCodeLoading: Promise<TabCode> | undefined;
+const tabs = codeChunk<typeof TabModule>(() => import("./main_body_tabs"));
 
 /** The bookshelf and profile tabs' code once it is in; until then the home alone can be drawn. */
-export function tabCode(): TabCode | undefined {
-  return tabCodeLoaded;
-}
+export const tabCode = tabs.loaded;
 
 /** Fetches the other tabs' code (once; a failed load is tried again by the next call). */
-export function loadTabCode(): Promise<TabCode> {
-  tabCodeLoading ??= import("./main_body_tabs").then(
-    (code) => (tabCodeLoaded = code),
-    (error: unknown) => {
-      tabCodeLoading = undefined;
-      throw error;
-    },
-  );
-  return tabCodeLoading;
-}
+export const loadTabCode = tabs.load;
 
 /** The guardian PIN dialog, asked for by a tab switch while guardian mode is on. */
 export const minorModePasswordDialog = () => import("../../../views/minor_mode_password_dialog");
