@@ -16,14 +16,15 @@ export function MyApp() {
     document.title = "brivela动漫";
   }, []);
   // The navigator host's own effect has attached the key by now (children's effects run first).
-  // The updates' code is not the first screen's: it comes once the browser is idle (the worker
-  // registers later still, on the main page).
+  // The updates' code and the toast's view are not the first screen's: they come once the
+  // browser is idle (the worker registers later still, on the main page).
   useEffect(() => {
     const navigator = AppToast.navigatorKey.current;
     if (!navigator) return undefined;
     let stop: (() => void) | undefined;
     let stopped = false;
     const cancel = whenIdle(() => {
+      void AppToast.preload().catch(() => undefined);
       void Promise.all([import("./app_update_prompt"), import("../platform/app_updates")]).then(
         ([prompt, updates]) => {
           if (!stopped) stop = prompt.watchAppUpdates(navigator, updates.appUpdates());

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from "react";
 import { attachLaterFontFaces } from "../platform/font_faces";
-import { codeChunk } from "./code_chunk";
+import { codeChunk } from "../platform/code_chunk";
 import { PAGE_LOAD_FAILED_TEXT, RETRY_TEXT } from "./offline_texts";
 import { CenteredProgress } from "./progress_indicator";
 import "./lazy_page.css";

@@ -17,7 +17,7 @@ import { AdService } from "../services/ad_service";
 import type { PageContext } from "../navigation/navigator_context";
 import type * as RewardOfferModule from "./reward_offer";
 import type { Gate, OnUnlocked } from "./reward_offer";
-import { codeChunk } from "./code_chunk";
+import { codeChunk } from "../platform/code_chunk";
 
 export type { OnUnlocked } from "./reward_offer";
 

@@ -1,7 +1,7 @@
 import { clock } from "../../../platform/clock";
 import { attachLaterFontFaces } from "../../../platform/font_faces";
 import { whenIdle } from "../../../platform/idle";
-import { codeChunk } from "../../../views/code_chunk";
+import { codeChunk } from "../../../platform/code_chunk";
 import { lazyPage } from "../../../views/lazy_page";
 import { preloadRewardOffer } from "../../../views/manga_reward_gate";
 import type * as TabModule from "./main_body_tabs";
