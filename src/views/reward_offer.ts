@@ -5,6 +5,7 @@ import { AppToast } from "../navigation/app_toast";
 import { showDialog } from "../navigation/dialogs";
 import type { PageContext } from "../navigation/navigator_context";
 import { AdService } from "../services/ad_service";
+import "../services/reward_videos";
 import { RewardGuardDialog } from "./reward_guard_dialog";
 import { showRewardLoading } from "./reward_loading_note";
 
