@@ -44,3 +44,13 @@ export function hasIconShape(path: string): boolean {
 export function addIconShapes(more: Readonly<Record<string, string>>): void {
   Object.assign(shapes, more);
 }
+
+/** The asset path of the bundled shape an icon element draws, if it draws one. */
+export function drawnIcon(element: Element): string | undefined {
+  return element.querySelector(":scope > svg[data-icon]")?.getAttribute("data-icon") ?? undefined;
+}
+
+/** The bundled shape of an asset path (what its file draws inside the icon frame), if any. */
+export function iconShape(path: string): string | undefined {
+  return shapes[path];
+}
