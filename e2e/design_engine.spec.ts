@@ -175,11 +175,10 @@ test("a card row: the narrow-screen cover limit, the 9-pixel gap, a cut title an
   const wideCollect = await box(page, 390, "actFav");
   near(wideCollect.y, wideRead.y);
   near(wideCollect.x - (wideRead.x + wideRead.width), 8);
-  // Icons are drawn from shapes bundled with the code, never fetched.
-  const mask = await page
-    .locator('[data-width="390"] [data-key="brivela-back"]')
-    .evaluate((el) => getComputedStyle(el, "::before").maskImage);
-  expect(mask).toMatch(/^url\("data:image\/svg\+xml,/);
+  // Icons are drawn inline from shapes bundled with the code, never fetched.
+  const back = page.locator('[data-width="390"] [data-key="brivela-back"]');
+  await expect(back.locator("> svg[data-icon] path")).not.toHaveCount(0);
+  expect(await back.evaluate((el) => getComputedStyle(el, "::before").content)).toBe("none");
   // The design's own navigation node is left out of the page.
   await expect(page.locator('[data-key="brivela-bottomNav"]')).toHaveCount(0);
 });

@@ -6,7 +6,8 @@
  * side by side with the settings: the design document, the preferences store, the library, the
  * font's faces (the splash page draws no text; the screens after it wait for the faces).
  * The home list needs the settings, and goes out ahead only when consent was given on an
- * earlier start (a first start sends nothing to the content API before consent); the splash
+ * earlier start (a first start sends nothing to the content API before consent), with the
+ * worker that reads and decodes the stored covers; the splash
  * page starts the ad configuration itself, after analytics.
  */
 import { createRoot } from "react-dom/client";
@@ -19,6 +20,7 @@ import { DatabaseService } from "../services/database/database_service";
 import { contentListCache } from "../services/content_list_cache";
 import { DiscoveryMangaService } from "../services/discovery_manga_service";
 import { SpUtils } from "../services/sp_utils";
+import { prepareCoverDecoding } from "../views/image_cache";
 import { keepLibraryAfterFirstWrite } from "./keep_library";
 import { loadSettings, refreshStaleSettings } from "./load_settings";
 import "./fonts";
@@ -42,6 +44,8 @@ export async function main(): Promise<void> {
   void Promise.all([settingsRead, consented]).then(([, agreed]) => {
     if (agreed) DiscoveryMangaService.prefetchHomeList();
   });
+  // The home's covers follow its list; their worker needs no settings to start.
+  void consented.then((agreed) => agreed && prepareCoverDecoding());
   await settingsRead;
   const ui = systemUi();
   await ui.setMode("manualTop");

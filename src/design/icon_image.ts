@@ -36,3 +36,13 @@ function cssUrl(url: string): string {
 export function hasIconShape(path: string): boolean {
   return path in ICON_SHAPES;
 }
+
+/** The asset path of the bundled shape an icon element draws, if it draws one. */
+export function drawnIcon(element: Element): string | undefined {
+  return element.querySelector(":scope > svg[data-icon]")?.getAttribute("data-icon") ?? undefined;
+}
+
+/** The bundled shape of an asset path (what its file draws inside the icon frame), if any. */
+export function iconShape(path: string): string | undefined {
+  return ICON_SHAPES[path];
+}

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrivelaDocument, cssColor, type PenNode } from "./brivela_document";
-import { iconImage } from "./icon_image";
+import { drawnIcon, iconImage } from "./icon_image";
 import { iconControlName } from "./pen_control";
 import { PenView, SHEET_TEXT, type ActionFor } from "./pen_view";
 import { DEFAULT_FONT_FAMILY, DEFAULT_TEXT_COLOR } from "./pen_text";
@@ -277,6 +277,16 @@ describe("texts and icons", () => {
     expect(parseFloat(style.maxHeight)).toBeCloseTo(42);
   });
 
+  it("draws an icon the bundle lacks as a mask of its file, tinted", () => {
+    const { container } = render(
+      <PenView document={document} node={{ id: "i", type: "icon", icon: "no-such-icon", fill: "$red" }} />,
+    );
+    const icon = byKey(container, "i")!;
+    expect(icon.style.getPropertyValue("--pen-icon")).toBe(iconImage("assets/icons/vorn/no-such-icon.svg"));
+    expect(icon.style.getPropertyValue("--pen-tint")).toBe("rgb(255,93,71)");
+    expect(icon.querySelector("svg")).toBeNull();
+  });
+
   it("draws an icon from its mapped asset path, tinted", () => {
     const { container } = render(
       <PenView
@@ -284,8 +294,10 @@ describe("texts and icons", () => {
         node={{ id: "i", type: "icon", icon: "help-circle", fill: "$red", width: 20 }}
       />,
     );
-    const style = byKey(container, "i")!.style;
-    expect(style.getPropertyValue("--pen-icon")).toBe(iconImage("assets/icons/vorn/circle-help.svg"));
+    const icon = byKey(container, "i")!;
+    const style = icon.style;
+    expect(drawnIcon(icon)).toBe("assets/icons/vorn/circle-help.svg");
+    expect(icon.querySelectorAll("svg > circle, svg > path").length).toBeGreaterThan(0);
     expect(style.getPropertyValue("--pen-tint")).toBe("rgb(255,93,71)");
     expect(style.width).toBe("20px");
     expect(style.height).toBe("20px");
@@ -473,8 +485,9 @@ describe("TintedIcon", () => {
     const { container } = render(
       <TintedIcon path="assets/icons/home/house.svg" color={0xff8a8d92} size={18} />,
     );
-    const style = container.querySelector<HTMLElement>(".pen-icon")!.style;
-    expect(style.getPropertyValue("--pen-icon")).toBe(iconImage("assets/icons/vorn/house.svg"));
+    const icon = container.querySelector<HTMLElement>(".pen-icon")!;
+    const style = icon.style;
+    expect(drawnIcon(icon)).toBe("assets/icons/vorn/house.svg");
     expect(style.getPropertyValue("--pen-tint")).toBe("rgb(138,141,146)");
     expect(style.width).toBe("18px");
   });

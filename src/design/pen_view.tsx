@@ -19,7 +19,7 @@ import {
   type PenNode,
 } from "./brivela_document";
 import { designIconPath } from "./icon_asset";
-import { iconImage } from "./icon_image";
+import { iconImage, iconShape } from "./icon_image";
 import { iconControlName, namedAsControl } from "./pen_control";
 import { tapHandlers } from "./pen_ink";
 import {
@@ -401,13 +401,45 @@ function _icon(context: PenContext, n: PenNode, placement: Placement): ElementPa
   const tint = context.document.color(n["fill"], DEFAULT_TEXT_COLOR);
   const name = typeof n["icon"] === "string" ? n["icon"] : "";
   const style: CSSProperties = { ...w.style, ...h.style };
-  if (name) Object.assign(style, iconVariables(designIconPath(name), tint));
-  return { className: "pen-icon", style, children: undefined };
+  if (!name) return { className: "pen-icon", style, children: undefined };
+  const icon = iconDrawing(designIconPath(name), tint);
+  return { className: icon.className, style: { ...style, ...icon.style }, children: icon.children };
 }
 
-/** The CSS variables of a tinted icon: every drawn pixel takes `tint` and keeps its alpha. */
-export function iconVariables(path: string, tint: number): CSSProperties {
-  return { "--pen-icon": iconImage(path), "--pen-tint": cssColor(tint) } as CSSProperties;
+/** A tinted icon's class, style and content: every drawn pixel takes `tint` and keeps its alpha. */
+export type IconDrawing = {
+  readonly className: string;
+  readonly style: CSSProperties;
+  readonly children: ReactNode;
+};
+
+/**
+ * How a tinted icon is drawn: a bundled shape inline, stroked in the tint (an image of its own
+ * would cost the browser a document per icon); a path the bundle lacks as a mask of its file.
+ */
+export function iconDrawing(path: string, tint: number): IconDrawing {
+  const shape = iconShape(path);
+  if (shape === undefined) {
+    return {
+      className: "pen-icon",
+      style: { "--pen-icon": iconImage(path), "--pen-tint": cssColor(tint) } as CSSProperties,
+      children: undefined,
+    };
+  }
+  return {
+    className: "pen-icon pen-icon-inline",
+    style: { "--pen-tint": cssColor(tint) } as CSSProperties,
+    children: (
+      <svg
+        className="pen-icon-shape"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        focusable="false"
+        data-icon={path}
+        dangerouslySetInnerHTML={{ __html: shape }}
+      />
+    ),
+  };
 }
 
 function cssRadius(radius: BorderRadius): string {

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   announceTextOf,
   attachFontFaces,
   attachLaterFontFaces,
   declareGlyphs,
   declarePiecesOnDemand,
+  FIRST_SCREEN_GLYPHS_KEY,
   indexPieceRules,
+  keepFirstScreenGlyphs,
   matchedWeight,
 } from "./font_faces";
 
@@ -72,6 +74,7 @@ describe("the common characters' pieces", () => {
     globalThis.fetch = originalFetch;
     document.head.innerHTML = "";
     document.body.innerHTML = "";
+    localStorage.removeItem(FIRST_SCREEN_GLYPHS_KEY);
   });
 
   let pages = 0;
@@ -148,6 +151,38 @@ describe("the common characters' pieces", () => {
     document.body.append(view);
     await mutationsDelivered();
     expect(declared()).toEqual(["700 p700-b.woff2"]);
+  });
+
+  it("loads at start the faces of what the first screen drew last time, at the weights it drew them", async () => {
+    declareGlyphs("你", 400);
+    declareGlyphs("天 你", 700);
+    keepFirstScreenGlyphs();
+    // Drawn after the first screen was kept: not the first screen's.
+    declareGlyphs("好", 400);
+    const kept = JSON.parse(localStorage.getItem(FIRST_SCREEN_GLYPHS_KEY)!) as Record<string, string>;
+    expect(kept["400"]).toContain("你");
+    expect(kept["400"]).not.toContain("好");
+    expect([...kept["700"]!].sort()).toEqual(["你", "天"].sort());
+
+    const load = vi.fn(async () => []);
+    Object.defineProperty(document, "fonts", { value: { load }, configurable: true });
+    try {
+      const declared = await start();
+      expect(declared()).toEqual(
+        expect.arrayContaining(["400 p400-a.woff2", "700 p700-a.woff2", "700 p700-b.woff2"]),
+      );
+      expect(declared()).not.toContain("400 p400-b.woff2");
+      expect(load).toHaveBeenCalledWith('700 16px "Noto Sans SC"', kept["700"]);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
+  });
+
+  it("starts as before when what was kept cannot be read", async () => {
+    localStorage.setItem(FIRST_SCREEN_GLYPHS_KEY, "{not json");
+    expect((await start())()).toEqual([]);
+    localStorage.setItem(FIRST_SCREEN_GLYPHS_KEY, JSON.stringify({ 400: 7, bold: "你" }));
+    expect((await start())()).toEqual([]);
   });
 
   it.each([

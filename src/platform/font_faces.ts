@@ -141,7 +141,59 @@ export function announceTextOf(selector: string): void {
  * nothing: the page's observer declares them as the text appears.
  */
 export function declareGlyphs(text: string, weight: number): void {
+  if (firstScreen) {
+    let chars = firstScreen.get(weight);
+    if (!chars) firstScreen.set(weight, (chars = new Set()));
+    for (const ch of text) if (ch.trim()) chars.add(ch);
+  }
   declareText?.(text, weight);
+}
+
+/** Where the characters the first screen drew are kept for the next start, per weight. */
+export const FIRST_SCREEN_GLYPHS_KEY = "brivela-first-screen-glyphs";
+/** More than any first screen draws; a kept entry never grows past it. */
+const FIRST_SCREEN_MAX_CHARS = 4000;
+
+/** Characters announced per weight until the first screen is kept (undefined then). */
+let firstScreen: Map<number, Set<string>> | undefined = new Map();
+
+/**
+ * Keeps the characters announced so far, the first screen's, so that the next start loads
+ * their faces as soon as the pieces are known instead of when that screen is first laid out:
+ * laid out before its faces are in, a screen is shaped in a fallback face and laid out again
+ * as each face arrives. Later calls do nothing.
+ */
+export function keepFirstScreenGlyphs(storage: () => Storage | undefined = () => localStorage): void {
+  const drawn = firstScreen;
+  firstScreen = undefined;
+  if (!drawn) return;
+  let total = 0;
+  const kept: Record<string, string> = {};
+  for (const [weight, chars] of drawn) {
+    const text = [...chars].slice(0, Math.max(0, FIRST_SCREEN_MAX_CHARS - total)).join("");
+    total += text.length;
+    if (text) kept[weight] = text;
+  }
+  try {
+    storage()?.setItem(FIRST_SCREEN_GLYPHS_KEY, JSON.stringify(kept));
+  } catch {
+    // Without it the next start loads the faces as the screen is laid out, as before.
+  }
+}
+
+/** The characters kept by the last start, per weight; nothing when none or unreadable. */
+function keptFirstScreen(storage: () => Storage | undefined): [number, string][] {
+  try {
+    const kept: unknown = JSON.parse(storage()?.getItem(FIRST_SCREEN_GLYPHS_KEY) ?? "{}");
+    if (typeof kept !== "object" || kept === null) return [];
+    return Object.entries(kept).flatMap(([weight, chars]) =>
+      Number.isFinite(Number(weight)) && typeof chars === "string"
+        ? [[Number(weight), chars.slice(0, FIRST_SCREEN_MAX_CHARS)] as [number, string]]
+        : [],
+    );
+  } catch {
+    return [];
+  }
 }
 
 function watchText(doc: Document, { rules, index }: PieceRules, base: string): void {
@@ -220,4 +272,12 @@ function watchText(doc: Document, { rules, index }: PieceRules, base: string): v
   );
   declareText = scanText;
   scanNode(doc.documentElement);
+  // What the first screen drew last time: declared and loaded now, while the app starts.
+  const family = /font-family:\s*("[^"]*"|[^;}]+)/.exec(rules[0] ?? "")?.[1];
+  const fonts = doc.fonts as FontFaceSet | undefined;
+  for (const [weight, chars] of keptFirstScreen(() => doc.defaultView?.localStorage)) {
+    scanText(chars, weight);
+    if (family && typeof fonts?.load === "function")
+      void fonts.load(`${weight} 16px ${family}`, chars).catch(() => undefined);
+  }
 }

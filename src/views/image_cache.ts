@@ -1,5 +1,12 @@
 import { keyedFetch } from "../services/keyed_fetch";
 import { decodeSizeKey, type DecodeSize } from "./cover_image_rules";
+import {
+  COVER_CACHE_NAME,
+  isSvg,
+  resizeOptions,
+  type CoverDecodeAnswer,
+  type CoverDecodeRequest,
+} from "./cover_decoding";
 
 /**
  * Cover pictures, decoded at their decode size: a bounded memory cache of decoded bitmaps
@@ -7,7 +14,6 @@ import { decodeSizeKey, type DecodeSize } from "./cover_image_rules";
  * (Cache Storage) keyed by URL. Where Cache Storage is unavailable (plain-http origins other
  * than localhost) only the memory cache is used.
  */
-const CACHE_NAME = "brivela-covers-v1";
 const MAX_STORED_FILES = 400;
 const MAX_MEMORY_BYTES = 48 * 1024 * 1024;
 
@@ -16,7 +22,15 @@ export type CoverLoader = {
   decode: (blob: Blob, size: DecodeSize) => Promise<ImageBitmap>;
   decodeElement: (url: string, size: DecodeSize) => Promise<ImageBitmap>;
   storage: () => Promise<Cache | undefined>;
+  /**
+   * The stored file of a URL, read and decoded away from the page's thread: the picture, an
+   * SVG file to decode here, "missing" when none is stored, or undefined when it cannot be
+   * read that way (the stored files are then read here). Rejects when the file cannot be decoded.
+   */
+  readStored?: (url: string, size: DecodeSize) => Promise<StoredCover | undefined>;
 };
+
+export type StoredCover = { readonly bitmap: ImageBitmap } | { readonly svg: Blob } | "missing";
 
 export class CoverImageCache {
   private readonly _memory = new Map<string, ImageBitmap>();
@@ -68,8 +82,11 @@ export class CoverImageCache {
     size: DecodeSize,
     headers: Record<string, string>,
   ): Promise<ImageBitmap> {
+    const early = await this._loader.readStored?.(url, size);
+    if (early !== undefined && early !== "missing")
+      return "bitmap" in early ? early.bitmap : this._loader.decode(early.svg, size);
     const store = await this._loader.storage();
-    const stored = await store?.match(url).catch(() => undefined);
+    const stored = early === "missing" ? undefined : await store?.match(url).catch(() => undefined);
     if (stored) return this._loader.decode(await stored.blob(), size);
     let response: Response;
     try {
@@ -122,12 +139,6 @@ function bytesOf(bitmap: ImageBitmap): number {
   return bitmap.width * bitmap.height * 4;
 }
 
-function resizeOptions(size: DecodeSize): ImageBitmapOptions {
-  return "width" in size
-    ? { resizeWidth: size.width, resizeQuality: "high" }
-    : { resizeHeight: size.height, resizeQuality: "high" };
-}
-
 function loadImageElement(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
@@ -144,7 +155,12 @@ async function decodeElement(src: string, size: DecodeSize): Promise<ImageBitmap
 }
 
 async function decodeBlob(blob: Blob, size: DecodeSize): Promise<ImageBitmap> {
-  if (!(await isSvg(blob))) return createImageBitmap(blob, resizeOptions(size));
+  if (!(await isSvg(blob))) {
+    const answer = await coverDecoder().ask({ blob, size });
+    if (answer.kind === "bitmap") return answer.bitmap;
+    if (answer.kind === "failed") throw new Error(answer.message);
+    return createImageBitmap(blob, resizeOptions(size));
+  }
   // SVG does not decode from a blob directly; it is rasterised through an image element.
   const objectUrl = URL.createObjectURL(
     blob.type === "image/svg+xml" ? blob : new Blob([blob], { type: "image/svg+xml" }),
@@ -156,20 +172,13 @@ async function decodeBlob(blob: Blob, size: DecodeSize): Promise<ImageBitmap> {
   }
 }
 
-async function isSvg(blob: Blob): Promise<boolean> {
-  if (blob.type.includes("svg")) return true;
-  if (blob.type.startsWith("image/")) return false;
-  const head = await blob.slice(0, 256).text();
-  return /<svg[\s>]/i.test(head);
-}
-
 let storagePromise: Promise<Cache | undefined> | undefined;
 
 function openStorage(): Promise<Cache | undefined> {
   storagePromise ??= (async () => {
     try {
       if (typeof caches === "undefined") return undefined;
-      return await caches.open(CACHE_NAME);
+      return await caches.open(COVER_CACHE_NAME);
     } catch {
       return undefined;
     }
@@ -177,11 +186,104 @@ function openStorage(): Promise<Cache | undefined> {
   return storagePromise;
 }
 
+/**
+ * The worker that reads and decodes covers, started with the first picture. Where no worker
+ * can run, or once it failed, every question is answered "unavailable" and the page does the
+ * work itself as before.
+ */
+class CoverDecoder {
+  private _worker: Worker | undefined;
+  private _broken = !(typeof Worker === "function" && typeof createImageBitmap === "function");
+  private readonly _pending = new Map<number, (answer: CoverDecodeAnswer) => void>();
+  private _next = 0;
+
+  prepare(): void {
+    this._started();
+  }
+
+  ask(request: { readonly size: DecodeSize } & ({ readonly url: string } | { readonly blob: Blob })) {
+    const id = ++this._next;
+    const worker = this._started();
+    if (!worker) return Promise.resolve<CoverDecodeAnswer>({ id, kind: "unavailable" });
+    return new Promise<CoverDecodeAnswer>((resolve) => {
+      this._pending.set(id, resolve);
+      worker.postMessage({ ...request, id } as CoverDecodeRequest);
+    });
+  }
+
+  private _started(): Worker | undefined {
+    if (this._broken) return undefined;
+    if (this._worker) return this._worker;
+    try {
+      const worker = new Worker(new URL("./cover_decode_worker.ts", import.meta.url), {
+        type: "module",
+        name: "brivela-covers",
+      });
+      worker.onmessage = (event: MessageEvent<CoverDecodeAnswer>) => {
+        const settle = this._pending.get(event.data.id);
+        this._pending.delete(event.data.id);
+        settle?.(event.data);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        this._break();
+      };
+      worker.onmessageerror = () => this._break();
+      this._worker = worker;
+      return worker;
+    } catch {
+      this._break();
+      return undefined;
+    }
+  }
+
+  private _break(): void {
+    this._broken = true;
+    this._worker?.terminate();
+    this._worker = undefined;
+    const pending = [...this._pending];
+    this._pending.clear();
+    for (const [id, settle] of pending) settle({ id, kind: "unavailable" });
+  }
+}
+
+let decoder: CoverDecoder | undefined;
+
+function coverDecoder(): CoverDecoder {
+  decoder ??= new CoverDecoder();
+  return decoder;
+}
+
+/**
+ * Starts the covers' worker ahead of the first picture, so that it has opened the stored files
+ * by the time the first screen asks for them (starting it then would wait for the page's thread).
+ */
+export function prepareCoverDecoding(): void {
+  coverDecoder().prepare();
+}
+
+async function readStored(url: string, size: DecodeSize): Promise<StoredCover | undefined> {
+  const answer = await coverDecoder().ask({ url, size });
+  switch (answer.kind) {
+    case "bitmap":
+      return { bitmap: answer.bitmap };
+    case "svg":
+      return { svg: answer.blob };
+    case "missing":
+      return "missing";
+    case "failed":
+      throw new Error(answer.message);
+    case "unavailable":
+      return undefined;
+  }
+}
+
 const webLoader: CoverLoader = {
   fetch: (url, init) => globalThis.fetch(url, init),
   decode: decodeBlob,
   decodeElement,
   storage: openStorage,
+  readStored,
 };
 
 let shared: CoverImageCache | undefined;

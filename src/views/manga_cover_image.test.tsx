@@ -219,6 +219,35 @@ describe("CoverImageCache", () => {
     expect(loader.fetch).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [
+      "a picture decoded away from the page",
+      async () => ({ bitmap: bitmap(96) }),
+      96,
+      { stored: 0, fetched: 0 },
+    ],
+    ["an SVG file, decoded here", async () => ({ svg: new Blob(["<svg/>"]) }), 64, { stored: 0, fetched: 0 }],
+    ["nothing stored: the network", async () => "missing" as const, 64, { stored: 0, fetched: 1 }],
+    ["no reader: the store as before", async () => undefined, 64, { stored: 1, fetched: 0 }],
+  ])("reads a stored file off the page's thread first: %s", async (_name, readStored, width, calls) => {
+    const match = vi.fn(async () => new Response(new Blob(["x"], { type: "image/png" })));
+    const store = { match, put: async () => undefined, keys: async () => [] } as unknown as Cache;
+    const loader = fakeLoader({ readStored, storage: async () => store });
+    const picture = await new CoverImageCache(loader).load("https://x/c.jpg", { width: 64 }, {});
+    expect(picture.width).toBe(width);
+    expect({ stored: match.mock.calls.length, fetched: vi.mocked(loader.fetch).mock.calls.length }).toEqual(
+      calls,
+    );
+  });
+
+  it("rejects a stored file that cannot be decoded off the page's thread, and does not fetch it", async () => {
+    const loader = fakeLoader({ readStored: async () => Promise.reject(new Error("bad data")) });
+    await expect(new CoverImageCache(loader).load("https://x/c.jpg", { width: 64 }, {})).rejects.toThrow(
+      "bad data",
+    );
+    expect(loader.fetch).not.toHaveBeenCalled();
+  });
+
   it("keeps decoded pictures within its byte budget, dropping the least recently used", async () => {
     const cache = new CoverImageCache(fakeLoader(), 2 * 100 * 140 * 4);
     await cache.load("https://x/a.jpg", { width: 100 }, {});

@@ -1,5 +1,5 @@
 import { cssColor } from "../../../design/brivela_document";
-import { iconVariables } from "../../../design/pen_view";
+import { iconDrawing } from "../../../design/pen_view";
 import { TintedIcon } from "../../../design/tinted_icon";
 import type { Book } from "../../../models/book_model";
 import type { BookMetadata } from "../../../services/brivela_manga_metadata_service";
@@ -20,6 +20,7 @@ type TabProps = {
 /** One genre tab: icon, name and underline, in the accent colour when selected. */
 export function CategoryTab({ genre, iconPath, selected, onTap }: TabProps) {
   const color = cssColor(selected ? ACCENT : MUTED);
+  const icon = iconDrawing(iconPath, selected ? ACCENT : MUTED);
   return (
     <Tappable
       onTap={onTap}
@@ -29,11 +30,9 @@ export function CategoryTab({ genre, iconPath, selected, onTap }: TabProps) {
       label={genre}
       selected={selected}
     >
-      <span
-        className="pen-icon"
-        aria-hidden="true"
-        style={{ width: 13, height: 13, ...iconVariables(iconPath, selected ? ACCENT : MUTED) }}
-      />
+      <span className={icon.className} aria-hidden="true" style={{ width: 13, height: 13, ...icon.style }}>
+        {icon.children}
+      </span>
       <span className="category-tab-label" style={{ color, fontWeight: selected ? 700 : 500 }}>
         {genre}
       </span>

@@ -7,8 +7,9 @@ import type { Replacements } from "../../../design/pen_view";
 import { useBrivelaDocument } from "../../../design/use_brivela_document";
 import type { Book } from "../../../models/book_model";
 import { usePageContext } from "../../../navigation/navigator_context";
+import { clock } from "../../../platform/clock";
 import { debugLog } from "../../../platform/debug_console";
-import { attachLaterFontFaces } from "../../../platform/font_faces";
+import { attachLaterFontFaces, keepFirstScreenGlyphs } from "../../../platform/font_faces";
 import { settings } from "../../../services/settings";
 import { openMangaWithRewardGate } from "../../../views/manga_reward_gate";
 import { showOfflineNotice } from "../../../views/offline_notice";
@@ -47,6 +48,9 @@ type Props = {
 
 const REMOVE_FAILED = "移除失败，请稍后重试";
 
+/** After this the first screen's texts are all drawn (its list, covers and fonts are in). */
+const FIRST_SCREEN_SETTLED_MS = 1000;
+
 /** The main screen: the home, bookshelf and profile tabs drawn from the design, and the pages they open. */
 export function BrivelaAppBody({ services, loadDocument }: Props) {
   const context = usePageContext();
@@ -64,8 +68,18 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
   useStorageNotice(state.services.database, navigator);
   const design = useBrivelaDocument(loadDocument);
   const drawn = design.status === "ready" && state.ready;
-  // Once the first screen is drawn, the pages a tap opens are fetched in idle time.
-  useEffect(() => (drawn ? preloadPushedPages() : undefined), [drawn]);
+  // Once the first screen is drawn, the pages a tap opens are fetched in idle time, and the
+  // characters it drew are kept (it is drawn in passes: once it has settled), so that the next
+  // start loads their faces ahead.
+  useEffect(() => {
+    if (!drawn) return undefined;
+    const stopPreloads = preloadPushedPages();
+    const keep = clock().setTimeout(() => keepFirstScreenGlyphs(), FIRST_SCREEN_SETTLED_MS);
+    return () => {
+      stopPreloads();
+      clock().cancel(keep);
+    };
+  }, [drawn]);
   // The other tabs' texts are not the home screen's: their rare characters may not wait for idle.
   useEffect(() => void (state.tab !== 0 && attachLaterFontFaces()), [state.tab]);
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { useReducer } from "react";
 import { describe, expect, it } from "vitest";
-import { iconImage } from "../../../design/icon_image";
+import { drawnIcon } from "../../../design/icon_image";
 import { DecisionResultDetails, DecisionScoreCard } from "./decision_views";
 import { DecisionDimension, DecisionSession } from "./tool_sessions";
 
@@ -66,9 +66,7 @@ describe("DecisionScoreCard", () => {
     decision.dimensions.push(new DecisionDimension("自定义", "越符合期望，分数越高", 20, true));
     render(<Cards decision={decision} />);
     const card = byKey(`decision-card-${label}`)!;
-    expect(card.querySelector<HTMLElement>(".pen-icon")!.style.getPropertyValue("--pen-icon")).toBe(
-      iconImage(`assets/icons/vorn/${icon}.svg`),
-    );
+    expect(drawnIcon(card.querySelector(".pen-icon")!)).toBe(`assets/icons/vorn/${icon}.svg`);
     fireEvent.click(byKey(`score-${label}-a-2`)!);
     expect(byKey(`score-${label}-a-2`)!.style.background).toBe(accent);
   });

@@ -1,6 +1,6 @@
 import { act } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { iconImage } from "../../../design/icon_image";
+import { drawnIcon } from "../../../design/icon_image";
 import { _day } from "./breathing_log";
 import type { PreferenceValue } from "../../../platform/preferences";
 import { advance, node, openTools, snackBar, tap, text, useToolFakes } from "./tool_test_kit";
@@ -27,7 +27,7 @@ describe("breathing practice", () => {
     await open();
     expect(readout()).toEqual(["吸气", "4", "第 1 轮 · 共 15 轮", "开始练习"]);
     expect(text("pOyr4")).toBe("约 15 轮");
-    expect(node("xKva6").style.getPropertyValue("--pen-icon")).toBe(iconImage("assets/icons/vorn/play.svg"));
+    expect(drawnIcon(node("xKva6"))).toBe("assets/icons/vorn/play.svg");
     expect([lit("n8afg"), lit("y0ILnx"), lit("HDsTk")]).toEqual([true, false, false]);
     expect([lit("uDzBo"), lit("itJOa"), lit("leD33")]).toEqual([false, true, false]);
     expect(node("tD6iU").style.color).toBe("rgb(46, 139, 130)");
@@ -40,7 +40,7 @@ describe("breathing practice", () => {
     await open();
     await tap("tVYcg");
     expect(text("loRJg")).toBe("暂停练习");
-    expect(node("xKva6").style.getPropertyValue("--pen-icon")).toBe(iconImage("assets/icons/vorn/pause.svg"));
+    expect(drawnIcon(node("xKva6"))).toBe("assets/icons/vorn/pause.svg");
     expect(scale("icVTX")).toBe("0.720");
     await advance(fakes.clock, 4000);
     expect(readout().slice(0, 2)).toEqual(["停留", "2"]);
