@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { ChapterImageCache, type ImageStore } from "./chapter_image_cache";
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeLifecycle, setAppLifecycle } from "../platform/app_lifecycle";
+import { FakeClock, setClock } from "../platform/clock";
+import { ChapterImageCache, laterIndexWrites, type ImageStore } from "./chapter_image_cache";
 
 class MemoryImages implements ImageStore {
   readonly blobs = new Map<string, Blob>();
@@ -138,5 +140,59 @@ describe("ChapterImageCache", () => {
       () => 1000,
     );
     await expect(broken.keep(url("c1", 1), "c1", image(10))).resolves.toBeUndefined();
+  });
+
+  it("writes the index once for the changes made before the write runs, and reopens with them", async () => {
+    const store = new MemoryImages();
+    const writes: (() => void)[] = [];
+    let now = 1_000;
+    const cache = new ChapterImageCache(
+      async () => store,
+      () => 600,
+      () => (now += 1),
+      (write) => writes.push(write),
+    );
+    await read(cache, ["c1", "c2"]);
+    await cache.match(url("c1", 1), "c1");
+    expect(writes).toHaveLength(1);
+    expect(store.index).toBeUndefined();
+    writes[0]!();
+    await cache.summary();
+    expect(await cacheOf(store, 600).summary()).toEqual({ bytes: 400, chapters: ["c2", "c1"] });
+    // A change after the write asks for a write of its own.
+    await read(cache, ["c3"], 1);
+    expect(writes).toHaveLength(2);
+  });
+});
+
+describe("laterIndexWrites", () => {
+  afterEach(() => {
+    setAppLifecycle(undefined);
+  });
+
+  it.each<[string, (clock: FakeClock, lifecycle: FakeLifecycle) => void]>([
+    ["after a quiet moment", (clock) => clock.advance(2500)],
+    ["at once when the app is hidden", (_clock, lifecycle) => lifecycle.emit("hidden")],
+    ["at once when the page is closed", (_clock, lifecycle) => lifecycle.emit("paused")],
+  ])("writes once, %s", (_case, happen) => {
+    const clock = new FakeClock();
+    const previous = setClock(clock);
+    const lifecycle = new FakeLifecycle();
+    setAppLifecycle(lifecycle);
+    try {
+      let written = 0;
+      laterIndexWrites(() => (written += 1));
+      lifecycle.emit("resumed");
+      clock.advance(1000);
+      expect(written).toBe(0);
+      happen(clock, lifecycle);
+      expect(written).toBe(1);
+      lifecycle.emit("hidden");
+      clock.advance(5000);
+      expect(written).toBe(1);
+      expect(clock.pending).toBe(0);
+    } finally {
+      setClock(previous);
+    }
   });
 });

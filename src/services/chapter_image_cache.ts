@@ -10,6 +10,9 @@
  * The index (chapter → last read, images and their sizes) is kept beside the images; images the
  * index does not know (an index write lost to a closed tab) are dropped when the cache opens.
  */
+import { appLifecycle } from "../platform/app_lifecycle";
+import { clock } from "../platform/clock";
+import { whenIdle } from "../platform/idle";
 import { settings } from "./settings";
 
 const CACHE_NAME = "brivela-chapter-images-v1";
@@ -27,6 +30,36 @@ export interface ImageStore {
   readIndex(): Promise<unknown>;
   writeIndex(index: unknown): Promise<void>;
 }
+
+/** Runs a write of the index, at once or later; changes made before it runs share it. */
+export type IndexWrites = (write: () => void) => void;
+
+const immediateIndexWrites: IndexWrites = (write) => write();
+
+/** How long after a change the index waits for more changes before it is written. */
+const INDEX_WRITE_DELAY_MS = 2000;
+
+/**
+ * The index written once for the changes of a couple of seconds, at an idle moment, and at once
+ * when the app is hidden or closed: a page read costs the write of its image, not of the whole
+ * index each time.
+ */
+export const laterIndexWrites: IndexWrites = (write) => {
+  let pending = true;
+  const run = () => {
+    if (!pending) return;
+    pending = false;
+    clock().cancel(timer);
+    cancelIdle?.();
+    stopListening();
+    write();
+  };
+  let cancelIdle: (() => void) | undefined;
+  const timer = clock().setTimeout(() => (cancelIdle = whenIdle(run)), INDEX_WRITE_DELAY_MS);
+  const stopListening = appLifecycle().listen((state) => {
+    if (state !== "resumed") run();
+  });
+};
 
 type ChapterEntry = { lastRead: number; images: Record<string, number> };
 type Index = Record<string, ChapterEntry>;
@@ -51,12 +84,14 @@ export class ChapterImageCache {
   /** Operations run one after another, so the index never sees two changes at once. */
   private _queue: Promise<unknown> = Promise.resolve();
   private _tick = 0;
+  private _indexDue = false;
 
   constructor(
     private readonly _store: () => Promise<ImageStore | undefined>,
     /** The bound in bytes, read at each keep (0 keeps nothing). */
     private readonly _maxBytes: () => number = () => settings().chapterCacheMegabytes * MEGABYTE,
     private readonly _now: () => number = () => Date.now(),
+    private readonly _indexWrites: IndexWrites = immediateIndexWrites,
   ) {}
 
   /** A kept image (its chapter counts as read now), or undefined. Never rejects. */
@@ -153,8 +188,18 @@ export class ChapterImageCache {
     return this._opened;
   }
 
+  /** Asks for a write of the index; it writes what the index holds when it runs. */
   private async _saveIndex(store: ImageStore, index: Index): Promise<void> {
-    await store.writeIndex(index);
+    if (this._indexWrites === immediateIndexWrites) return store.writeIndex(index);
+    if (this._indexDue) return;
+    this._indexDue = true;
+    this._indexWrites(
+      () =>
+        void this._run(async () => {
+          this._indexDue = false;
+          await store.writeIndex(index);
+        }),
+    );
   }
 }
 
@@ -187,7 +232,7 @@ let shared: ChapterImageCache | undefined;
 
 /** The process-wide cache of chapter images. */
 export function chapterImageCache(): ChapterImageCache {
-  shared ??= new ChapterImageCache(cacheStorageImages);
+  shared ??= new ChapterImageCache(cacheStorageImages, undefined, undefined, laterIndexWrites);
   return shared;
 }
 
