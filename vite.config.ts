@@ -101,6 +101,8 @@ export default defineConfig({
   build: {
     assetsDir: "static",
     target: "es2022",
+    // Every browser the app runs in (Chromium and its Android WebView) knows modulepreload.
+    modulePreload: { polyfill: false },
     rolldownOptions: { input: htmlInputs() },
   },
   worker: { format: "es" },

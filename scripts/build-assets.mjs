@@ -26,13 +26,33 @@ function* iconNames(node) {
     if (c && typeof c === "object") yield* iconNames(c);
 }
 
+/** @param {"icons" | "firstScreen"} list */
+function appIconPaths(list = "icons") {
+  return JSON.parse(readFileSync(at("src/design/app_icons.json"), "utf8"))[list].map(iconPath);
+}
+
 /** Every icon path the document and the app may ask for, before the path table (icon_shapes.mjs bundles them). */
 export function wantedIcons(doc) {
   const wanted = new Set(Object.keys(ICON_PATH_TABLE));
   for (const frame of doc.children) for (const name of iconNames(frame)) wanted.add(iconPath(name));
-  const appIcons = JSON.parse(readFileSync(at("src/design/app_icons.json"), "utf8")).icons;
-  for (const i of appIcons) wanted.add(iconPath(i));
+  for (const path of appIconPaths()) wanted.add(path);
   return wanted;
+}
+
+/**
+ * The icons the app may draw before any page's code is in: those of the given frames and those
+ * of the first screen's own views.
+ * @param {{ children: unknown[] }} doc
+ * @param {readonly string[]} frameIds
+ */
+export function firstScreenIcons(doc, frameIds) {
+  const first = new Set(appIconPaths("firstScreen"));
+  for (const id of frameIds) {
+    const frame = doc.children.find((f) => f && typeof f === "object" && f.id === id);
+    if (!frame) throw new Error(`the design document has no frame "${id}"`);
+    for (const name of iconNames(frame)) first.add(iconPath(name));
+  }
+  return first;
 }
 
 /** The icons the web app manifest names (public/manifest.webmanifest lists the same). */

@@ -1,6 +1,6 @@
 import { format } from "node:util";
 import { cleanup } from "@testing-library/react";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeAll, beforeEach } from "vitest";
 
 type InterceptedRequest = { readonly request: { readonly url: string } };
 type HappyDomWindow = {
@@ -40,6 +40,13 @@ console.error = (...args: unknown[]) => {
   if (text.includes("not wrapped in act(")) actWarnings.push(text.split("\n")[0] ?? text);
   consoleError(...args);
 };
+
+// The app fetches the toast's view ahead of the first toast; a test finds it in as the app does.
+beforeAll(async () => {
+  if (typeof document === "undefined") return;
+  const { AppToast } = await import("./navigation/app_toast");
+  await AppToast.preload();
+});
 
 beforeEach(() => {
   actWarnings = [];

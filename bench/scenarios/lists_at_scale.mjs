@@ -35,8 +35,10 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
  * In the page: resolves, after the next tap (a click anywhere), with the time from that tap
  * until the frame that first holds `count` elements matching `selector` under `scope` has
  * been painted (a message posted from that frame's animation callback arrives after its paint).
+ * With `keep`, that painted frame is also kept for the clone: the markup under `scope` and the
+ * covers drawn in it (see `keptFrame`).
  */
-function armTap({ scope, selector, count }) {
+function armTap({ scope, selector, count, keep = false }) {
   return new Promise((resolve) => {
     let start;
     addEventListener("click", (event) => (start = event.timeStamp), { capture: true, once: true });
@@ -44,7 +46,29 @@ function armTap({ scope, selector, count }) {
       const holder = document.querySelector(scope);
       if (start !== undefined && holder && holder.querySelectorAll(selector).length >= count) {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port1.onmessage = () => {
+          const elapsed = performance.now() - start;
+          if (!keep) return resolve(elapsed);
+          // What the painted frame showed: its markup, and the covers drawn into it (a cover
+          // is "shown" once its picture is in its canvas).
+          const canvases = [...holder.querySelectorAll("canvas")];
+          const drawn = canvases.flatMap((canvas, index) =>
+            canvas.parentElement?.dataset.state === "shown" ? [[index, canvas]] : [],
+          );
+          const markup = holder.outerHTML;
+          const pixels = drawn.map(([index, canvas]) => [
+            index,
+            canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height),
+          ]);
+          // Decoded from the pixels, like the app's pictures (a picture taken of a canvas
+          // directly may live on the GPU and cost a read-back to draw).
+          void Promise.all(pixels.map(async ([index, data]) => [index, await createImageBitmap(data)])).then(
+            (covers) => {
+              window.__benchCovers = covers;
+              resolve({ markup, covers: covers.length });
+            },
+          );
+        };
         channel.port2.postMessage(0);
         return;
       }
@@ -54,7 +78,10 @@ function armTap({ scope, selector, count }) {
   });
 }
 
-/** In the page: a full-screen host over the app whose button clones `markup` into it on a tap. */
+/**
+ * In the page: a full-screen host over the app whose button clones `markup` into it on a tap
+ * and draws the kept covers into their canvases, as the app draws the covers on the screen.
+ */
 function installClone({ markup }) {
   const template = document.createElement("template");
   template.innerHTML = markup;
@@ -71,6 +98,15 @@ function installClone({ markup }) {
   stage.style.cssText = "position:relative;flex:1 1 0;min-height:0;display:flex;flex-direction:column";
   button.addEventListener("click", () => {
     stage.replaceChildren(template.content.cloneNode(true));
+    // Drawn once the new page is laid out and before it is painted, when the app draws them.
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      const canvases = stage.querySelectorAll("canvas");
+      for (const [index, picture] of window.__benchCovers ?? []) {
+        canvases[index]?.getContext("2d")?.drawImage(picture, 0, 0);
+      }
+    });
+    observer.observe(stage.firstElementChild);
   });
   host.append(stage, button);
   document.body.append(host);
@@ -96,8 +132,8 @@ async function measureList(browser, url, cpuSlowdown, list) {
     await page.locator('[data-key="catalog-loading"]').waitFor({ state: "detached" });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     const entry = page.locator(`[data-key="brivela-${list.entry}"]`);
-    const open = async () => {
-      const done = page.evaluate(armTap, { scope: list.page, selector: list.item, count: list.items });
+    const open = async (keep = false) => {
+      const done = page.evaluate(armTap, { scope: list.page, selector: list.item, count: list.items, keep });
       await entry.click();
       return done;
     };
@@ -107,9 +143,11 @@ async function measureList(browser, url, cpuSlowdown, list) {
       await page.waitForTimeout(300);
     };
     // The first opening fills the metadata store and the caches, as on a phone that has opened
-    // it before; its drawing gives the markup the clone copies.
+    // it before; the second one's painted frame (covers in memory, as in every measured opening)
+    // gives the markup and the covers the clone copies.
     await open();
-    const markup = await page.locator(list.page).evaluate((element) => element.outerHTML);
+    await back();
+    const { markup, covers } = await open(true);
     await back();
     await page.evaluate(installClone, { markup });
     // The two alternate, so a busy moment of the machine falls on both alike.
@@ -133,7 +171,7 @@ async function measureList(browser, url, cpuSlowdown, list) {
       });
       await page.waitForTimeout(300);
     }
-    return { app: median(app), clone: median(clone) };
+    return { app: median(app), clone: median(clone), covers };
   } finally {
     await context.close();
   }
@@ -145,7 +183,7 @@ export async function run({ browser, cpuSlowdown }) {
   const rows = [];
   try {
     for (const list of LISTS) {
-      const { app, clone } = await measureList(browser, server.url, cpuSlowdown, list);
+      const { app, clone, covers } = await measureList(browser, server.url, cpuSlowdown, list);
       rows.push(
         {
           label: `${list.name}: tap to all ${list.items} ${list.name === "ranking" ? "rows" : "cards"} drawn`,
@@ -160,7 +198,7 @@ export async function run({ browser, cpuSlowdown }) {
           value: clone,
           budget: 100,
           unit: "ms",
-          what: "the page's markup cloned from a template into the same screen on a tap, to the painted frame; budget a tap response",
+          what: `the page's markup cloned from a template into the same screen on a tap, with the ${covers} covers the app's frame showed drawn into their canvases as the app draws them, to the painted frame; budget a tap response`,
         },
       );
     }

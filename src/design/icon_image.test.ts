@@ -4,6 +4,8 @@ import { APP_ICONS } from "./app_icons";
 import { BrivelaDocument } from "./brivela_document";
 import { designIconPath, iconAsset } from "./icon_asset";
 import { hasIconShape, iconImage } from "./icon_image";
+// As a page that draws a frame other than the home has them.
+import "./later_icons";
 
 describe("iconImage", () => {
   it("gives every icon the design document and the app's own views draw a bundled shape", () => {

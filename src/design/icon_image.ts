@@ -1,5 +1,8 @@
 import { ICON_SHAPES } from "virtual:brivela-icons";
 
+/** The first screen's shapes at once; the others join when a page that draws them loads. */
+const shapes: Record<string, string> = { ...ICON_SHAPES };
+
 /** The outer element of every bundled icon; stroked in black, so a mask keeps the strokes. */
 const FRAME =
   "<svg xmlns='http://www.w3.org/2000/svg' width='24' height='24' viewBox='0 0 24 24' fill='none' " +
@@ -15,7 +18,7 @@ const images = new Map<string, string>();
  */
 export function iconImage(path: string): string {
   const base = typeof document === "undefined" ? "" : document.baseURI;
-  const shape = ICON_SHAPES[path];
+  const shape = shapes[path];
   const key = shape === undefined ? `${base} ${path}` : path;
   let css = images.get(key);
   if (css === undefined) {
@@ -34,7 +37,12 @@ function cssUrl(url: string): string {
 
 /** Whether the bundle holds the shape of an asset path. */
 export function hasIconShape(path: string): boolean {
-  return path in ICON_SHAPES;
+  return Object.hasOwn(shapes, path);
+}
+
+/** Adds shapes to the bundle's (see `later_icons.ts`). */
+export function addIconShapes(more: Readonly<Record<string, string>>): void {
+  Object.assign(shapes, more);
 }
 
 /** The asset path of the bundled shape an icon element draws, if it draws one. */
@@ -44,5 +52,5 @@ export function drawnIcon(element: Element): string | undefined {
 
 /** The bundled shape of an asset path (what its file draws inside the icon frame), if any. */
 export function iconShape(path: string): string | undefined {
-  return ICON_SHAPES[path];
+  return shapes[path];
 }

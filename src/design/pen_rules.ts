@@ -86,6 +86,8 @@ export function axisOf(node: PenNode): Axis {
   return node["layout"] === "vertical" ? "vertical" : "horizontal";
 }
 
+const WIDE_ROW = { buttonWrap: false, infoRow: false, longInfoRow: false, shrinkRow: false } as const;
+
 export function rowFlags(node: PenNode, children: readonly PenNode[], compact: boolean): RowFlags {
   const horizontal = axisOf(node) === "horizontal";
   const reviewRow =
@@ -94,6 +96,8 @@ export function rowFlags(node: PenNode, children: readonly PenNode[], compact: b
     children.some((c) => nameHas(c, "短评题材"));
   const fillChild = horizontal && children.some((c) => c["width"] === "fill_container");
   const frameCount = children.filter((c) => c["type"] === "frame").length;
+  // The rest are rules of narrow screens.
+  if (!(compact && horizontal)) return { ...WIDE_ROW, reviewRow, fillChild, frameCount };
   const buttonWrap = compact && horizontal && nameHas(node, "按钮组");
   const infoRow =
     compact &&

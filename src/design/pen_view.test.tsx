@@ -8,6 +8,8 @@ import { PenView, SHEET_TEXT, type ActionFor } from "./pen_view";
 import { DEFAULT_FONT_FAMILY, DEFAULT_TEXT_COLOR } from "./pen_text";
 import { CoverImageCache, setCoverImageCache } from "../views/image_cache";
 import { NEAR_AT_ONCE, setNearScreenWatch } from "../views/near_screen";
+// Every bundled icon, as a page drawing a frame after the home has them.
+import "./later_icons";
 
 const document = BrivelaDocument.fromJson({ variables: { red: "#FF5D47" }, children: [] });
 const byKey = (container: HTMLElement, id: string) =>

@@ -117,6 +117,7 @@ export function penKey(node: PenNode): string | undefined {
 
 /** React keys for siblings: the identity key, made unique when the design repeats an id. */
 export function siblingKeys(nodes: readonly PenNode[]): string[] {
+  if (nodes.length === 1) return [penKey(nodes[0]!) ?? "#0"];
   const seen = new Set<string>();
   return nodes.map((node, index) => {
     let key = penKey(node) ?? `#${index}`;

@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, setClock, type Clock } from "../platform/clock";
-import { AppToast, liftClearOf, TOAST_CLEARANCE } from "./app_toast";
+import { AppToast } from "./app_toast";
+import { liftClearOf, TOAST_CLEARANCE } from "./toast_view";
 import type { AppRoute } from "./app_route";
 import { NavigatorHost } from "./navigator_host";
 

@@ -185,6 +185,15 @@ describe("the common characters' pieces", () => {
     expect((await start())()).toEqual([]);
   });
 
+  it("skips a text announced again at the same face weight, not at another weight", async () => {
+    const declared = await start();
+    declareGlyphs("天", 650);
+    declareGlyphs("天", 700);
+    expect(declared()).toEqual(["700 p700-b.woff2"]);
+    declareGlyphs("天", 400);
+    expect(declared()).toEqual(["700 p700-b.woff2", "400 p400-b.woff2"]);
+  });
+
   it.each([
     ["cannot be read", () => Promise.reject(new TypeError("offline"))],
     ["answers with an error", async () => new Response("", { status: 404 })],

@@ -127,6 +127,8 @@ export function matchedWeight(wanted: number, weights: readonly number[]): numbe
 }
 
 let declareText: ((text: string, weight: number) => void) | undefined;
+/** Texts remembered as scanned at a face weight, at most (then the memory starts afresh). */
+const SCANNED_TEXTS_KEPT = 4000;
 /** Elements whose text a view announces through `declareGlyphs`; the observer leaves them. */
 let announcedText: string | undefined;
 
@@ -218,10 +220,26 @@ function watchText(doc: Document, { rules, index }: PieceRules, base: string): v
       // A rule the browser refuses draws in a fallback face, as an unknown character would.
     }
   };
+  // Views announce every text they draw, on every redraw: the face weight a weight draws with is
+  // looked up once, and a text scanned at a face weight needs nothing more there (a piece once
+  // declared stays declared).
+  const matched = new Map<number, number>();
+  const weightFor = (weight: number) => {
+    let at = matched.get(weight);
+    if (at === undefined) matched.set(weight, (at = matchedWeight(weight, known)));
+    return at;
+  };
+  let scanned = new Set<string>();
   /** `weight` undefined: at every weight. */
   const scanText = (text: string | null | undefined, weight?: number) => {
     if (!text) return;
-    const at = weight === undefined ? undefined : matchedWeight(weight, known);
+    const at = weight === undefined ? undefined : weightFor(weight);
+    if (at !== undefined) {
+      const key = `${at} ${text}`;
+      if (scanned.has(key)) return;
+      if (scanned.size >= SCANNED_TEXTS_KEPT) scanned = new Set();
+      scanned.add(key);
+    }
     for (const ch of text) {
       const holders = index.get(ch.codePointAt(0)!);
       if (!holders) continue;

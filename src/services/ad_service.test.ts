@@ -5,6 +5,8 @@ import { setDebugSink } from "../platform/debug_console";
 import { AdConfig } from "../models/ad_config";
 import { FakePreferencesBackend, setPreferencesBackend } from "../platform/preferences";
 import { AdService, type RewardAdResult, type RewardVideoHandlers } from "./ad_service";
+// The player comes with the reward offer in the app; here it is in from the start.
+import "./reward_videos";
 import { installFakeAdEndpoint, type FakeAdAnswer } from "./fake_ad_endpoint";
 import { HttpUtil } from "./http_util";
 import { defaultSettings, setSettings } from "./settings";

@@ -6,25 +6,20 @@
  * An "on" configuration without an app id is recovered with the default ids; splash, feed and
  * count are always cleared. Then the provider is registered once and the client initialised.
  *
- * Reward videos (`showRewardVideo`): one at a time. The request must start showing within 30
- * seconds; a close settles `rewarded` at once after a confirmed reward, else `cancelled` after
- * 350 ms; a failure, "ended" or a refused request settles `failed`. Only the first settlement
- * of a request counts, and callbacks of a request that has settled are ignored.
+ * Reward videos (`showRewardVideo`): one at a time, played by reward_videos.ts (the rules are
+ * there), whose code comes with the reward offer.
  */
 import {
   adClient,
   type AdClient,
-  type AdCode,
   type AdProvider,
   type AndroidAdPrivacy,
   type IosAdPrivacy,
 } from "../platform/ad_client";
-import { clock, type TimerHandle } from "../platform/clock";
 import { debugLog } from "../platform/debug_console";
 import { AdConfig, AdConfigResponseRejectedException, textForm } from "../models/ad_config";
 import { AdConfigService, type DeliveredAdConfig } from "./ad_config_service";
 import { settings } from "./settings";
-import { SpUtils } from "./sp_utils";
 import { ValueNotifier, type ValueListenable } from "./value_notifier";
 
 export const RewardAdResult = {
@@ -54,9 +49,28 @@ export type RewardVideoHandlers = {
 
 export const REWARD_COUNT_KEY = "global_ad_count";
 export const REWARD_UNAVAILABLE_MESSAGE = "广告暂不可用，请稍后重试";
-const PROVIDER_ALIAS = "csj";
-const LOAD_TIMEOUT_MS = 30_000;
-const CANCEL_SETTLEMENT_MS = 350;
+export const PROVIDER_ALIAS = "csj";
+
+/** What the player of reward videos is handed of the service. */
+export type RewardVideoHost = {
+  readonly client: () => AdClient;
+  /** The reward slot of the effective configuration. */
+  readonly slot: () => string;
+  readonly loading: ValueNotifier<boolean>;
+  readonly log: (message: string) => void;
+};
+
+export type RewardVideoPlayer = {
+  play(rewardName: string, handlers: RewardVideoHandlers): Promise<RewardAdResult>;
+  whenCountStored(): Promise<void>;
+};
+
+let rewardVideoPlayer: ((host: RewardVideoHost) => RewardVideoPlayer) | undefined;
+
+/** Installed by reward_videos.ts when its code loads. */
+export function setRewardVideoPlayer(create: (host: RewardVideoHost) => RewardVideoPlayer): void {
+  rewardVideoPlayer = create;
+}
 
 const ANDROID_PRIVACY: AndroidAdPrivacy = {
   canReadAndroidId: true,
@@ -81,22 +95,6 @@ const IOS_PRIVACY: IosAdPrivacy = {
   limitProgrammaticAds: false,
   forbiddenCaid: false,
 };
-
-/** One reward request: settled once, with the first result that reaches it. */
-class PendingReward {
-  settled = false;
-  readonly result: Promise<RewardAdResult>;
-  private _resolve!: (result: RewardAdResult) => void;
-
-  constructor() {
-    this.result = new Promise((resolve) => (this._resolve = resolve));
-  }
-
-  complete(result: RewardAdResult): void {
-    this.settled = true;
-    this._resolve(result);
-  }
-}
 
 export type AdServiceDependencies = {
   readonly configService?: AdConfigService;
@@ -129,13 +127,9 @@ export class AdService {
   /** True when the configuration endpoint rejected this app; start-up then ends the app. */
   configRejected = false;
   private _providerRegistered = false;
-  private _pendingReward: PendingReward | undefined;
-  private _loadTimeout: TimerHandle | undefined;
-  private _settlementTimer: TimerHandle | undefined;
-  private _rewardVerified = false;
+  private _videos: RewardVideoPlayer | undefined;
   private readonly _unlockedManga = new Set<string>();
   private readonly _unlockedTools = new Set<string>();
-  private _counterWrites: Promise<void> = Promise.resolve();
 
   constructor(dependencies: AdServiceDependencies = {}) {
     this._configService = dependencies.configService ?? AdConfigService.instance;
@@ -277,10 +271,12 @@ export class AdService {
   /**
    * Plays one reward video. `onReward` runs for `rewarded` and `bypassed`; for `failed` and
    * `cancelled`, `onFail` and then `onError` get the result's text (a failure inside the
-   * network first hands them the network's message as well). `busy` calls nothing.
+   * network first hands them the network's message as well). `busy` calls nothing. The code
+   * that plays one comes with the reward offer (reward_videos.ts); called before it is in, the
+   * request waits for it.
    */
   async showRewardVideo(rewardName: string, handlers: RewardVideoHandlers = {}): Promise<RewardAdResult> {
-    const { onReward, onFail, onError } = handlers;
+    const { onReward, onError } = handlers;
     if (!this._advertisingOn) {
       onReward?.();
       return RewardAdResult.bypassed;
@@ -289,112 +285,18 @@ export class AdService {
       onError?.(REWARD_UNAVAILABLE_MESSAGE);
       return RewardAdResult.failed;
     }
-    if (this._pendingReward) return RewardAdResult.busy;
-
-    const pending = new PendingReward();
-    this._pendingReward = pending;
-    this._rewardLoadingNotifier.value = true;
-    this._rewardVerified = false;
-    clock().cancel(this._loadTimeout);
-    clock().cancel(this._settlementTimer);
-    this._settlementTimer = undefined;
-    this._loadTimeout = clock().setTimeout(() => {
-      this._log("load reward video timeout");
-      this._completeReward(pending, RewardAdResult.failed);
-    }, LOAD_TIMEOUT_MS);
-
-    const current = () => this._pendingReward === pending && !pending.settled;
-    const slot = this._config.rewardAd;
-    const code: AdCode = { alias: PROVIDER_ALIAS, androidId: slot, iosId: slot, probability: 1 };
-    let request: Promise<boolean>;
-    try {
-      request = this._client().showRewardVideo({
-        codes: [code],
-        rewardName,
-        rewardAmount: 1,
-        userId: "comic_user",
-        callbacks: {
-          onShow: () => {
-            // Once showing, the video may run as long as it likes.
-            if (!current()) return;
-            this._cancelLoadTimeout();
-            this._rewardLoadingNotifier.value = false;
-          },
-          onFail: (message) => {
-            if (!current()) return;
-            this._log(`Reward Fail: ${message}`);
-            onError?.(message);
-            onFail?.(message);
-            this._completeReward(pending, RewardAdResult.failed);
-          },
-          onRewardVerify: (verified) => {
-            if (current() && verified) this._rewardVerified = true;
-          },
-          onClose: () => {
-            if (!current()) return;
-            if (this._rewardVerified) this._scheduleRewardSettlement(pending, RewardAdResult.rewarded, 0);
-            else this._scheduleRewardSettlement(pending, RewardAdResult.cancelled, CANCEL_SETTLEMENT_MS);
-          },
-          onEnd: () => this._completeReward(pending, RewardAdResult.failed),
-        },
-      });
-    } catch (error) {
-      request = Promise.reject(error);
-    }
-    request.then(
-      (started) => {
-        if (started !== true) this._completeReward(pending, RewardAdResult.failed);
-      },
-      () => this._completeReward(pending, RewardAdResult.failed),
-    );
-
-    const result = await pending.result;
-    if (result === RewardAdResult.rewarded) {
-      onReward?.();
-    } else if (result === RewardAdResult.failed || result === RewardAdResult.cancelled) {
-      onFail?.(rewardAdResultText(result));
-      onError?.(rewardAdResultText(result));
-    }
-    return result;
-  }
-
-  private _cancelLoadTimeout(): void {
-    clock().cancel(this._loadTimeout);
-    this._loadTimeout = undefined;
-  }
-
-  /** The result is fixed now; a confirmation arriving during the delay does not change it. */
-  private _scheduleRewardSettlement(pending: PendingReward, result: RewardAdResult, delay: number): void {
-    clock().cancel(this._settlementTimer);
-    this._settlementTimer = clock().setTimeout(() => this._completeReward(pending, result), delay);
-  }
-
-  private _completeReward(pending: PendingReward, result: RewardAdResult): void {
-    if (this._pendingReward !== pending || pending.settled) return;
-    this._cancelLoadTimeout();
-    clock().cancel(this._settlementTimer);
-    this._settlementTimer = undefined;
-    if (result === RewardAdResult.rewarded) this._onRewardSuccess();
-    this._pendingReward = undefined;
-    this._rewardLoadingNotifier.value = false;
-    pending.complete(result);
-  }
-
-  /** Adds one to the reward counter; writes run one after another so none is lost. */
-  private _onRewardSuccess(): void {
-    this._counterWrites = this._counterWrites.then(async () => {
-      try {
-        await SpUtils.init();
-        const stored = await SpUtils.setInt(REWARD_COUNT_KEY, SpUtils.getInt(REWARD_COUNT_KEY) + 1);
-        if (!stored) debugLog("global_ad_count not stored: the store refused the write");
-      } catch (error) {
-        debugLog(`global_ad_count not stored: ${String(error)}`);
-      }
+    if (!rewardVideoPlayer) await import("./reward_videos");
+    this._videos ??= rewardVideoPlayer!({
+      client: this._client,
+      slot: () => this._config.rewardAd,
+      loading: this._rewardLoadingNotifier,
+      log: (message) => this._log(message),
     });
+    return this._videos.play(rewardName, handlers);
   }
 
   /** Settles when every reward count write so far has been made (tests). */
   whenCountStored(): Promise<void> {
-    return this._counterWrites;
+    return this._videos?.whenCountStored() ?? Promise.resolve();
   }
 }

@@ -113,6 +113,22 @@ function cachedEntry(store: PreferencesStore, bookId: string): BookMetadata | un
   }
 }
 
+/** The store once its open has answered, with the open it came from. */
+let opened: { readonly opening: Promise<PreferencesStore>; readonly store: PreferencesStore } | undefined;
+
+/**
+ * The preferences store, or undefined when its open fails or is late. An open that has answered
+ * is not waited on again: a page loading a hundred series sets no timer for each of them.
+ */
+async function openStore(): Promise<PreferencesStore | undefined> {
+  const opening = obtainPreferences();
+  if (opened?.opening === opening) return opened.store;
+  const store = await within(opening, STORE_LIMIT_MS);
+  if (store === LATE) return undefined;
+  opened = { opening, store };
+  return store;
+}
+
 /**
  * Synthesised display values per series, remembered in the preferences store so that what a
  * user has seen never changes.
@@ -122,8 +138,7 @@ export const BrivelaMangaMetadataService = {
   async load(bookId: string): Promise<BookMetadata> {
     let store: PreferencesStore | undefined;
     try {
-      const opened = await within(obtainPreferences(), STORE_LIMIT_MS);
-      if (opened !== LATE) store = opened;
+      store = await openStore();
       const cached = store && cachedEntry(store, bookId);
       if (cached) return cached;
     } catch {

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from "react";
 import { attachLaterFontFaces } from "../platform/font_faces";
+import { codeChunk } from "../platform/code_chunk";
 import { PAGE_LOAD_FAILED_TEXT, RETRY_TEXT } from "./offline_texts";
 import { CenteredProgress } from "./progress_indicator";
 import "./lazy_page.css";
@@ -18,21 +19,11 @@ export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   background = "#f7f3ee",
 ): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = codeChunk(load);
+  const preload = code.load;
 
   function Page(props: P) {
-    const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [component, setComponent] = useState<ComponentType<P> | undefined>(code.loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => void attachLaterFontFaces(), []);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAdClient } from "../platform/ad_client";
 import { FakeClock, flushMicrotasks, setClock, type Clock } from "../platform/clock";
 import { setDebugSink } from "../platform/debug_console";
@@ -13,7 +13,7 @@ import { installFakeAdEndpoint } from "../services/fake_ad_endpoint";
 import { HttpUtil } from "../services/http_util";
 import { defaultSettings, setSettings } from "../services/settings";
 import { SpUtils } from "../services/sp_utils";
-import { openMangaWithRewardGate, runToolRewardGate } from "./manga_reward_gate";
+import { openMangaWithRewardGate, preloadRewardOffer, runToolRewardGate } from "./manga_reward_gate";
 import { REWARD_LOADING_MESSAGE } from "./reward_loading_note";
 
 const ON = { code: 200, data: { status: 1, adId: "5001", rewardAd: "9001" } };
@@ -90,6 +90,10 @@ const advance = async (ms: number) => {
     await time.advanceAsync(ms);
   });
 };
+
+// The offer's code is a chunk of its own: loaded once here, as the app's idle preload has it in
+// before a tap.
+beforeAll(() => preloadRewardOffer());
 
 beforeEach(() => {
   time = new FakeClock();

@@ -13,32 +13,24 @@
  * note "广告加载中…" stays up, and a gate tapped meanwhile answers with it instead of a second
  * offer; failures are shown as the toast "提示: " + text.
  */
-import { createElement } from "react";
-import { debugLog } from "../platform/debug_console";
-import { AppToast } from "../navigation/app_toast";
-import { showDialog } from "../navigation/dialogs";
-import type { PageContext } from "../navigation/navigator_context";
 import { AdService } from "../services/ad_service";
-import { RewardGuardDialog } from "./reward_guard_dialog";
-import { showRewardLoading } from "./reward_loading_note";
+import type { PageContext } from "../navigation/navigator_context";
+import type * as RewardOfferModule from "./reward_offer";
+import type { Gate, OnUnlocked } from "./reward_offer";
+import { codeChunk } from "../platform/code_chunk";
 
-export type OnUnlocked = () => void | Promise<void>;
+export type { OnUnlocked } from "./reward_offer";
 
-type Gate = {
-  readonly title: string;
-  readonly message: string;
-  readonly rewardName: string;
-  readonly isUnlocked: (ads: AdService) => boolean;
-  readonly unlock: (ads: AdService) => void;
-};
+const rewardOffer = codeChunk<typeof RewardOfferModule>(() => import("./reward_offer"));
+/** A gate is waiting for the offer's code: a second tap meanwhile offers nothing more. */
+let offerAwaited = false;
 
-/** After a reward nobody awaits the opening, so its failure is logged here. */
-async function openAfterReward(onUnlocked: OnUnlocked): Promise<void> {
-  try {
-    await onUnlocked();
-  } catch (error) {
-    debugLog(`reward gate: opening the content failed: ${String(error)}`);
-  }
+/**
+ * Fetches the offer's code (its dialog and note), which an open series or tool never needs; the
+ * main body asks for it when the browser is first idle, so a tap finds it in.
+ */
+export function preloadRewardOffer(): Promise<unknown> {
+  return rewardOffer.load();
 }
 
 async function runGate(gate: Gate, context: PageContext, onUnlocked: OnUnlocked): Promise<void> {
@@ -48,36 +40,18 @@ async function runGate(gate: Gate, context: PageContext, onUnlocked: OnUnlocked)
     return;
   }
   if (!context.mounted) return;
-  // While a video loads, another offer could only answer "busy": the note it waits on answers.
-  if (ads.rewardLoadingNotifier.value) {
-    showRewardLoading(context.navigator, ads.rewardLoadingNotifier);
-    return;
+  let offer = rewardOffer.loaded();
+  if (!offer) {
+    if (offerAwaited) return;
+    offerAwaited = true;
+    try {
+      offer = await rewardOffer.load();
+    } finally {
+      offerAwaited = false;
+    }
+    if (!context.mounted) return;
   }
-  const watch = () => {
-    void ads.showRewardVideo(gate.rewardName, {
-      onReward: () => {
-        gate.unlock(ads);
-        if (context.mounted) void openAfterReward(onUnlocked);
-      },
-      onError: (text) => {
-        if (context.mounted) AppToast.showToast(`提示: ${text}`);
-      },
-    });
-    // Nothing else is on screen while the network loads the video, which may take up to its
-    // time limit; the note stays until the video shows or the request settles.
-    if (context.mounted) showRewardLoading(context.navigator, ads.rewardLoadingNotifier);
-  };
-  await showDialog(
-    context.navigator,
-    (close) =>
-      createElement(RewardGuardDialog, {
-        onWatch: watch,
-        title: gate.title,
-        message: gate.message,
-        close: () => close(),
-      }),
-    { barrierDismissible: true, name: "reward-guard" },
-  );
+  await offer.offerReward(gate, context, onUnlocked);
 }
 
 export function runMangaRewardGate(

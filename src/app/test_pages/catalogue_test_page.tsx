@@ -14,7 +14,7 @@ import { usePageContext } from "../../navigation/navigator_context";
 import { playbackRouteObserver } from "../../navigation/route_observer";
 import { AdService } from "../../services/ad_service";
 import { DiscoveryMangaService } from "../../services/discovery_manga_service";
-import { openMangaWithRewardGate } from "../../views/manga_reward_gate";
+import { openMangaWithRewardGate, preloadRewardOffer } from "../../views/manga_reward_gate";
 import { BrivelaCategoryPage } from "../../pages/brivela/catalogue/brivela_category_page";
 import { BrivelaRankingPage } from "../../pages/brivela/catalogue/brivela_ranking_page";
 import { pushRoutePage } from "../../pages/brivela/catalogue/brivela_route_page";
@@ -22,8 +22,10 @@ import { DETAIL_FRAME, THEME_FRAME } from "../../pages/brivela/catalogue/detail_
 import { loadSettings } from "../load_settings";
 import { installPlatform } from "../platform_setup";
 
-// A harness draws any page at once: every face is declared from the start.
+// A harness draws any page at once: every face is declared from the start, and the reward
+// offer's code is fetched as the app's main body fetches it.
 void attachLaterFontFaces();
+void preloadRewardOffer();
 
 const observers = [playbackRouteObserver];
 

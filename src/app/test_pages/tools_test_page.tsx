@@ -12,11 +12,14 @@ import { NavigatorHost } from "../../navigation/navigator_host";
 import { useNavigator } from "../../navigation/navigator_context";
 import { BrivelaToolPage } from "../../pages/brivela/tools/brivela_tool_page";
 import { AdService } from "../../services/ad_service";
+import { preloadRewardOffer } from "../../views/manga_reward_gate";
 import { loadSettings } from "../load_settings";
 import { installPlatform } from "../platform_setup";
 
-// A harness draws any page at once: every face is declared from the start.
+// A harness draws any page at once: every face is declared from the start, and the reward
+// offer's code is fetched as the app's main body fetches it.
 void attachLaterFontFaces();
+void preloadRewardOffer();
 
 const TOOLS = [
   ["k8GR9D", "决定天平"],

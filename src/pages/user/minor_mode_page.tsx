@@ -1,3 +1,4 @@
+import "../../design/later_icons";
 import { useEffect, useState } from "react";
 import { TintedIcon } from "../../design/tinted_icon";
 import { AppToast } from "../../navigation/app_toast";

@@ -58,33 +58,63 @@ export function cloneId(seriesId: string, node: PenNode): string {
   return `ranking-${seriesId}-${idOf(node) ?? ""}`;
 }
 
+/** What a series changes in a node of the row template. */
+type SeriesPart = "cover" | "name" | "text" | "genre" | undefined;
+
+/** A template node with what its copies take from their series, decided once for every row. */
+type ClonePlan = {
+  readonly node: PenNode;
+  readonly part: SeriesPart;
+  readonly children: readonly ClonePlan[];
+};
+
+function seriesPart(node: PenNode): SeriesPart {
+  const name = textOf(node["name"]);
+  if (node["type"] === "frame") return name.includes("短评封面") ? "cover" : undefined;
+  if (node["type"] !== "text") return undefined;
+  if (name.includes("短评名称")) return "name";
+  if (name.includes("短评正文")) return "text";
+  return name.includes("短评题材") ? "genre" : undefined;
+}
+
+function clonePlan(node: PenNode): ClonePlan {
+  return { node, part: seriesPart(node), children: _children(node).map(clonePlan) };
+}
+
 /**
- * A copy of a design node and its subtree for the series at list position `position` (1 for
+ * A copy of a template node and its subtree for the series at list position `position` (1 for
  * the second series), every copy entered into `bookByNode`. The design nodes stay unchanged.
  */
-export function cloneForSeries(
-  node: PenNode,
+function cloneFromPlan(
+  plan: ClonePlan,
   book: Book,
   metadata: BookMetadata | undefined,
   position: number,
   bookByNode: Map<string, Book>,
 ): PenNode {
+  const { node } = plan;
   const clone: Record<string, unknown> = { ...node };
   const id = cloneId(book.id, node);
   clone["id"] = id;
   bookByNode.set(id, book);
-  const name = textOf(node["name"]);
-  if (node["type"] === "frame" && name.includes("短评封面")) clone["imageUrl"] = book.coverUrl;
-  if (node["type"] === "text") {
-    if (name.includes("短评名称")) clone["content"] = `${pad2(position + 1)}  ${book.name}`;
-    else if (name.includes("短评正文")) {
+  switch (plan.part) {
+    case "cover":
+      clone["imageUrl"] = book.coverUrl;
+      break;
+    case "name":
+      clone["content"] = `${pad2(position + 1)}  ${book.name}`;
+      break;
+    case "text":
       clone["content"] =
         `评分 ${metaText(metadata, "rating")} · ${metaText(metadata, "people")}万人在读 · ` +
         `${book.chapterCount} 话`;
-    } else if (name.includes("短评题材")) clone["enabled"] = false;
+      break;
+    case "genre":
+      clone["enabled"] = false;
+      break;
   }
-  clone["children"] = _children(node).map((child) =>
-    cloneForSeries(child, book, metadata, position, bookByNode),
+  clone["children"] = plan.children.map((child) =>
+    cloneFromPlan(child, book, metadata, position, bookByNode),
   );
   return clone;
 }
@@ -126,8 +156,9 @@ export function bindRanking(
     [RankingNodes.range]: { content: rangeText(books.length) },
   });
   const template = document.find(RANKING_FRAME, (node) => idOf(node) === RankingNodes.rowTemplate);
-  const rows = template
-    ? rest.map((book, index) => cloneForSeries(template, book, metadata.get(book.id), index + 1, bookByNode))
+  const plan = template && clonePlan(template);
+  const rows = plan
+    ? rest.map((book, index) => cloneFromPlan(plan, book, metadata.get(book.id), index + 1, bookByNode))
     : [];
   overrides[RankingNodes.rows] = { children: rows };
   return { overrides, bookByNode };

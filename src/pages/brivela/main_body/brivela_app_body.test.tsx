@@ -18,14 +18,16 @@ import {
   AboutUsPage,
   BackupPage,
   FeedbackPage,
+  loadTabCode,
   MinorModePage,
   minorModePasswordDialog,
 } from "./pushed_pages";
 
-// The pages and dialogs a tab opens are chunks of their own; loaded once here, a tap in a test
-// finds them in as a tap in the app does after the idle preload.
+// The other tabs' code and the pages and dialogs a tab opens are chunks of their own; loaded once
+// here, a tap in a test finds them in as a tap in the app does after the idle preload.
 beforeAll(async () => {
   await Promise.all([
+    loadTabCode(),
     AboutUsPage.preload(),
     BackupPage.preload(),
     FeedbackPage.preload(),

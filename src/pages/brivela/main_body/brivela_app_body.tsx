@@ -24,20 +24,13 @@ import {
   AboutUsPage,
   BackupPage,
   FeedbackPage,
+  loadTabCode,
   MinorModePage,
   minorModePasswordDialog,
   preloadPushedPages,
+  tabCode,
   WebViewPage,
 } from "./pushed_pages";
-import { PROFILE_FRAME, profileOverrides, SETTINGS_LIST_NODE, SettingsList } from "./profile_binding";
-import {
-  emptyShelfListId,
-  isShelfFrame,
-  SHELF_RECENT_FRAME,
-  shelfListId,
-  shelfOverrides,
-} from "./shelf_binding";
-import { _ShelfEmptyState, _ShelfLockedState, _ShelfWaiting } from "./shelf_empty_state";
 import { useStorageNotice } from "./storage_notice";
 
 type Props = {
@@ -84,7 +77,11 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
   useEffect(() => void (state.tab !== 0 && attachLaterFontFaces()), [state.tab]);
 
   if (design.status === "failed") return <DesignLoadError error={design.error} />;
-  if (design.status === "loading" || !state.ready) return <CenteredProgress color="#FF5D47" />;
+  const tabs = tabCode();
+  // A start on another tab (guardian mode opens the profile) waits for that tab's code too.
+  const tabShown = state.tab === 0 || tabs !== undefined;
+  if (!tabShown) void loadTabCode().then(redraw, (error: unknown) => debugLog(`main body: ${String(error)}`));
+  if (design.status === "loading" || !state.ready || !tabShown) return <CenteredProgress color="#FF5D47" />;
   const document = design.document;
 
   const pageContext = (): DesignPageContext => ({
@@ -168,36 +165,23 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
 
   const frameId = state.frameId;
   let overrides: Overrides;
-  const replacements: Record<string, ReactNode> = {};
-  if (frameId === PROFILE_FRAME) {
-    overrides = profileOverrides(state.version);
-    replacements[SETTINGS_LIST_NODE] = (
-      <SettingsList document={document} minorModeEnabled={state.minorModeEnabled} actionFor={_actionFor} />
-    );
+  let replacements: Readonly<Record<string, ReactNode>> = {};
+  if (tabs && state.tab !== 0) {
+    ({ overrides, replacements } = tabs.tabDrawing(document, state, _actionFor));
   } else {
-    const binding = isShelfFrame(frameId)
-      ? shelfOverrides(document, frameId, state.shelf, state.books, state.shelfView)
-      : homeOverrides(document, frameId, state.books, state.metadata);
+    const binding = homeOverrides(document, frameId, state.books, state.metadata);
     state.recordBindings(binding.bookByNode);
     overrides = binding.overrides;
   }
-  const isHistory = frameId === SHELF_RECENT_FRAME;
-  const { availability } = state.shelfView;
-  const emptyList = emptyShelfListId(document, frameId, state.shelf, availability);
-  const list = shelfListId(document, frameId);
-  if (emptyList !== undefined) {
-    replacements[emptyList] = <_ShelfEmptyState isHistory={isHistory} onAction={() => state.showHomeTab()} />;
-  } else if (list !== undefined && availability !== "shown") {
-    replacements[list] =
-      availability === "locked" ? <_ShelfLockedState isHistory={isHistory} /> : <_ShelfWaiting />;
-  }
 
   const selectTab = (index: number) =>
-    run(() =>
-      state._selectTab(index, async (label) =>
+    run(async () => {
+      // The other tabs' code is in by the time a tap comes, as a rule (fetched at the first idle moment).
+      if (index !== 0 && !tabCode()) await loadTabCode();
+      await state._selectTab(index, async (label) =>
         (await minorModePasswordDialog()).showMinorModePasswordDialog(context, label),
-      ),
-    )();
+      );
+    })();
 
   return (
     <BrivelaPage

@@ -31,11 +31,30 @@ export function designPage(frameId: string, context: DesignPageContext): ReactNo
   }
   if (frameId === RANKING_FRAME) {
     return (
-      <BrivelaRankingPage document={document} onOpenBook={context.onOpenBook} loadBooks={context.loadBooks} />
+      <BrivelaRankingPage
+        document={document}
+        onOpenBook={context.onOpenBook}
+        loadBooks={startedNow(context.loadBooks)}
+      />
     );
   }
   if (TOOL_FRAMES.includes(frameId)) return <BrivelaToolPage document={document} pageId={frameId} />;
   return <BrivelaRoutePage document={document} pageId={frameId} books={context.books} />;
+}
+
+/**
+ * A loader whose first load starts now, with the tap that opens the page, rather than once the
+ * page is drawn; its first call takes that load, and later calls (a retry) load anew.
+ */
+export function startedNow<T>(load: () => Promise<T>): () => Promise<T> {
+  let first: Promise<T> | undefined = (async () => load())();
+  // The page reports a failure when it takes the load; until then it is not unhandled.
+  first.catch(() => undefined);
+  return () => {
+    const started = first;
+    first = undefined;
+    return started ?? load();
+  };
 }
 
 /** The detail page of one series. */

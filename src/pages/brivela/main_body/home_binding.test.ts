@@ -1,8 +1,12 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { ICON_SHAPES as FIRST_SCREEN_SHAPES } from "virtual:brivela-icons";
+import { FIRST_SCREEN_APP_ICONS } from "../../../design/app_icons";
+import { designIconPath, iconAsset } from "../../../design/icon_asset";
 import { BrivelaDocument, textOf, type PenNode } from "../../../design/brivela_document";
 import { Book, Chapter } from "../../../models/book_model";
 import { DiscoveryMangaService } from "../../../services/discovery_manga_service";
+import { NAVIGATION_TABS } from "./bottom_navigation";
 import {
   _bookChapterCount,
   _isCoverFrame,
@@ -202,5 +206,25 @@ describe("chapter count", () => {
     ["00", [], undefined],
   ])("lastChapter %j with %j → %s", (lastChapter, list, expected) => {
     expect(_bookChapterCount(book("A", { lastChapter, chapters: list }))).toBe(expected);
+  });
+});
+
+describe("the home's icons", () => {
+  it("are in the start bundle with the first screen's own views' icons; other frames' icons are not", () => {
+    const design = BrivelaDocument.parse(readFileSync("ui/brivela.pen", "utf8"));
+    const iconsOf = (frameId: string) =>
+      [...design.walk(design.frames.get(frameId)!)]
+        .filter((node) => node["type"] === "icon" && typeof node["icon"] === "string")
+        .map((node) => designIconPath(textOf(node["icon"])));
+    const first = [
+      ...iconsOf(HOME_FRAME),
+      ...FIRST_SCREEN_APP_ICONS.map((i) => (i.startsWith("assets/") ? iconAsset(i) : designIconPath(i))),
+    ];
+    for (const tab of NAVIGATION_TABS) expect(first).toContain(designIconPath(tab.icon));
+    expect(first.filter((path) => !Object.hasOwn(FIRST_SCREEN_SHAPES, path))).toEqual([]);
+    // The point of the split: an icon only a later page draws waits for that page's code.
+    const later = [...design.frames.keys()].flatMap(iconsOf).filter((path) => !first.includes(path));
+    expect(later.length).toBeGreaterThan(0);
+    expect(later.filter((path) => Object.hasOwn(FIRST_SCREEN_SHAPES, path))).toEqual([]);
   });
 });

@@ -10,15 +10,8 @@ import { DiscoveryMangaService } from "../../../services/discovery_manga_service
 import { MinorModeService, type MinorModeState } from "../../../services/minor_mode_service";
 import { ReadingProgressService } from "../../../services/reading_progress_service";
 import { HOME_FRAME, type BookByNode } from "./home_binding";
-import { PROFILE_FRAME } from "./profile_binding";
-import {
-  EMPTY_SHELF,
-  readShelf,
-  SHELF_COLLECTION_FRAME,
-  SHELF_RECENT_FRAME,
-  type ShelfData,
-  type ShelfView,
-} from "./shelf_binding";
+import { EMPTY_SHELF, readShelf, type ShelfData, type ShelfView } from "./shelf_data";
+import { PROFILE_FRAME, SHELF_COLLECTION_FRAME, SHELF_RECENT_FRAME } from "./tab_frames";
 
 /** What the main body reads and loads; the app's single instances unless a test hands in fakes. */
 export type MainBodyServices = {

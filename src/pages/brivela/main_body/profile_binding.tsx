@@ -5,8 +5,10 @@ import { tapHandlers } from "../../../design/pen_ink";
 import { loose } from "../../../design/pen_layout";
 import type { Overrides } from "../../../design/pen_rules";
 import { PenView, type ActionFor } from "../../../design/pen_view";
+import { PROFILE_FRAME } from "./tab_frames";
 
-export const PROFILE_FRAME = "NtZnj";
+export { PROFILE_FRAME } from "./tab_frames";
+
 export const APP_NAME_NODE = "oSc5g";
 export const SETTINGS_LIST_NODE = "t4uB1p";
 export const MINOR_MODE_STATUS_NODE = "PhTCj";

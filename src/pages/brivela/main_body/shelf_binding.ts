@@ -5,12 +5,21 @@ import {
   type BrivelaDocument,
   type PenNode,
 } from "../../../design/brivela_document";
-import { Book } from "../../../models/book_model";
-import type { HistoryRow } from "../../../services/database/database_service";
+import type { Book } from "../../../models/book_model";
 import { _isCoverFrame, shownChapterCount, type BookByNode, type FrameBinding } from "./home_binding";
+import type { ShelfAvailability, ShelfData, ShelfView } from "./shelf_data";
+import { SHELF_COLLECTION_FRAME, SHELF_RECENT_FRAME } from "./tab_frames";
 
-export const SHELF_COLLECTION_FRAME = "OFv8h";
-export const SHELF_RECENT_FRAME = "G9xc3";
+export {
+  EMPTY_SHELF,
+  readShelf,
+  type ShelfAvailability,
+  type ShelfData,
+  type ShelfSources,
+  type ShelfView,
+} from "./shelf_data";
+export { SHELF_COLLECTION_FRAME, SHELF_RECENT_FRAME } from "./tab_frames";
+
 /** The list node of both shelf frames; its first child is the card template. */
 export const SHELF_LIST_NAME = "收藏漫画列表";
 
@@ -40,72 +49,10 @@ export function isShelfFrame(frameId: string): boolean {
   return Object.hasOwn(SHELF_FRAMES, frameId);
 }
 
-/** What the bookshelf shows, replaced as a whole by each load. */
-export type ShelfData = {
-  /** The collection, newest first. */
-  readonly favoriteBooks: readonly Book[];
-  /** The reading history, most recently read first. */
-  readonly historyBooks: readonly Book[];
-  /** Series id → number text of the chapter last opened. */
-  readonly progressByBook: ReadonlyMap<string, string>;
-  /** Series id → the history row's "updatedAt" ("" when none). */
-  readonly historyUpdatedAt: ReadonlyMap<string, string>;
-};
-
-/**
- * What the shelf can say about the library: its lists ("shown"); nothing yet, before the library
- * has first answered ("waiting"); nothing while another tab holds it ("locked"). Only shown
- * lists are counted, and only a shown list with no series is called empty.
- */
-export type ShelfAvailability = "shown" | "waiting" | "locked";
-
-/** How the shelf frames are drawn beside their lists. */
-export type ShelfView = {
-  readonly availability: ShelfAvailability;
-  /** Shown in the frame's notice line (hidden otherwise): where the library is kept. */
-  readonly storageNote?: string | undefined;
-};
-
 export const SHELF_SHOWN: ShelfView = { availability: "shown" };
 
 /** A count the shelf cannot know, as ratings show before their metadata. */
 const UNKNOWN_COUNT = "--";
-
-export const EMPTY_SHELF: ShelfData = {
-  favoriteBooks: [],
-  historyBooks: [],
-  progressByBook: new Map(),
-  historyUpdatedAt: new Map(),
-};
-
-export type ShelfSources = {
-  readonly getBooks: () => Promise<Book[]>;
-  readonly getHistory: () => Promise<HistoryRow[]>;
-  readonly lastChapter: (id: string) => Promise<string | undefined>;
-};
-
-/**
- * Reads both lists and the reading progress. A failing list read rejects (the caller keeps what
- * it showed); a failing progress read of one series leaves that series with the history's own
- * last chapter, or with none. Stored progress wins over the history row.
- */
-export async function readShelf(sources: ShelfSources): Promise<ShelfData> {
-  const favoriteBooks = await sources.getBooks();
-  const rows = await sources.getHistory();
-  const historyBooks = rows.map((row) => Book.fromHistoryRow(row));
-  const progressByBook = new Map(historyBooks.map((book) => [book.id, book.lastChapter]));
-  const ids = new Set([...favoriteBooks.map((b) => b.id), ...historyBooks.map((b) => b.id)]);
-  for (const id of ids) {
-    try {
-      const stored = await sources.lastChapter(id);
-      if (stored !== undefined) progressByBook.set(id, stored);
-    } catch {
-      // This series keeps what the history says.
-    }
-  }
-  const historyUpdatedAt = new Map(rows.map((row) => [textOf(row["id"]), textOf(row["updatedAt"])]));
-  return { favoriteBooks, historyBooks, progressByBook, historyUpdatedAt };
-}
 
 export function shelfCardId(frameId: string, seriesId: string, templateId: string): string {
   return `shelf-${frameId}-${seriesId}-${templateId}`;

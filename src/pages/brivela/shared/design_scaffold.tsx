@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import "../../../design/later_icons";
 import { MAIN_BAR_STYLE, useSystemBarStyle } from "../../../navigation/system_bars";
 import "./design_scaffold.css";
 

@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { useReducer } from "react";
 import { describe, expect, it } from "vitest";
 import { drawnIcon } from "../../../design/icon_image";
+// The tool page registers the icons of the frames after the home; these views are drawn alone here.
+import "../../../design/later_icons";
 import { DecisionResultDetails, DecisionScoreCard } from "./decision_views";
 import { DecisionDimension, DecisionSession } from "./tool_sessions";
 

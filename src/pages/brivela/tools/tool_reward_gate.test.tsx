@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { act } from "@testing-library/react";
 import { FakeAdClient } from "../../../platform/ad_client";
 import { setDebugSink } from "../../../platform/debug_console";
@@ -6,6 +6,7 @@ import { AdService } from "../../../services/ad_service";
 import { installFakeAdEndpoint } from "../../../services/fake_ad_endpoint";
 import { HttpUtil } from "../../../services/http_util";
 import { defaultSettings, setSettings } from "../../../services/settings";
+import { preloadRewardOffer } from "../../../views/manga_reward_gate";
 import { advance, namedNodeId, openTools, press, shownFrame, tap, text, useToolFakes } from "./tool_test_kit";
 
 const ADS_ON = { code: 200, data: { status: 1, adId: "5001", rewardAd: "9001" } };
@@ -18,6 +19,9 @@ const offer = () =>
 describe("tool gates with advertising on", () => {
   const fakes = useToolFakes();
   let client: FakeAdClient;
+
+  // The offer's code is a chunk of its own, in (as the app's idle preload has it) before a tap.
+  beforeAll(() => preloadRewardOffer());
 
   beforeEach(async () => {
     setDebugSink(() => {});
