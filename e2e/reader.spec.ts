@@ -301,12 +301,33 @@ test("the pages under the reader are hidden while it is open and come back as th
   await tile.scrollIntoViewIfNeeded();
   const offset = await scroller.evaluate((el) => el.scrollTop);
   expect(offset).toBeGreaterThan(0);
+  const shownCovers = detail.locator('.cover-image[data-state="shown"] canvas');
+  await expect(shownCovers.first()).toBeVisible();
   await tile.click();
   await expect(page.locator('[data-key="reader-page-image"]').first()).toBeVisible();
   const covered = await page
     .locator("section.nav-page")
     .evaluateAll((sections) => sections.map((s) => getComputedStyle(s).visibility));
   expect(covered).toEqual(["hidden", "hidden", "visible"]);
+  // Covered covers hold no pixels; they have them again in the very change that uncovers them.
+  const pixels = (canvases: HTMLCanvasElement[]) => canvases.map((c) => c.width * c.height);
+  expect(new Set(await shownCovers.evaluateAll(pixels))).toEqual(new Set([0]));
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as { __uncovered?: number[] }).__uncovered = seen;
+    const observer = new MutationObserver((changes) => {
+      for (const { target } of changes) {
+        const section = target as HTMLElement;
+        if (section.classList.contains("nav-covered")) continue;
+        const canvases = section.querySelectorAll<HTMLCanvasElement>(
+          '.cover-image[data-state="shown"] canvas',
+        );
+        seen.push(...[...canvases].map((c) => c.width * c.height));
+      }
+    });
+    for (const s of document.querySelectorAll("section.nav-page.nav-covered"))
+      observer.observe(s, { attributes: true, attributeFilter: ["class"] });
+  });
   // The reader may ask for a second back press before it closes.
   await expect(async () => {
     await page.goBack();
@@ -314,6 +335,9 @@ test("the pages under the reader are hidden while it is open and come back as th
   }).toPass();
   await expect(detail).toBeVisible();
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(offset);
+  const uncovered = await page.evaluate(() => (window as { __uncovered?: number[] }).__uncovered ?? []);
+  expect(uncovered.length).toBeGreaterThan(0);
+  expect(uncovered.every((n) => n > 0)).toBe(true);
 });
 
 test("the strip is undimmed at the default brightness and dims gradually below it, under the bars and sheets", async ({

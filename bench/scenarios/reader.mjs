@@ -45,6 +45,10 @@ const MEMORY_FACTOR = 1.3;
 /** How close to its first-screen figure the renderer must come back after the pressure signal. */
 const RETURN_FACTOR = 1.1;
 const MB = 1024 * 1024;
+/** Memory is read for SETTLE_MS, then until a reading falls by less than SETTLED_BYTES. */
+const SETTLE_MS = 6000;
+const SETTLE_READINGS = 12;
+const SETTLED_BYTES = 1 * MB;
 
 export async function run({ executablePath, cpuSlowdown }) {
   await build({
@@ -379,7 +383,7 @@ function memoryRow(point, { app, plain }) {
     budget: (MEMORY_FACTOR * plain) / MB,
     unit: "MB",
     baseline: { label: "plain <img loading=lazy> page", value: plain / MB },
-    what: `private memory (Private_Clean + Private_Dirty + Swap in /proc/<pid>/smaps_rollup) of the page's renderer process, its workers included, after a full GC, 1× CPU; budget ${MEMORY_FACTOR}× the plain page. Both pages run in a browser driven over a bare DevTools pipe whose network agent keeps no response bodies (the test tool's keeps every body a script reads, about 200 kB a page image, which the plain page's images never pass through)`,
+    what: `private memory (Private_Clean + Private_Dirty + Swap in /proc/<pid>/smaps_rollup) of the page's renderer process, its workers included, after a full GC, read each second for ${SETTLE_MS / 1000} s and on until it falls by less than 1 MB, 1× CPU; budget ${MEMORY_FACTOR}× the plain page. Both pages run in a browser driven over a bare DevTools pipe whose network agent keeps no response bodies (the test tool's keeps every body a script reads, about 200 kB a page image, which the plain page's images never pass through)`,
   };
 }
 
@@ -448,11 +452,24 @@ class Subject {
     return this.measure();
   }
 
+  /**
+   * The memory the page holds, not what the work just done still gives back: the compositor
+   * frees the tiles of the last transition and the buffers of finished responses only after a few
+   * seconds, more of them in the app than in the plain page. Read after a full GC each second
+   * for SETTLE_MS, and on while a reading still falls.
+   */
   async measure() {
-    await sleep(1000);
-    await this.tab.send("HeapProfiler.collectGarbage");
-    await sleep(500);
-    return privateBytes(this.pid);
+    const start = Date.now();
+    let bytes = Infinity;
+    for (let reading = 0; reading < SETTLE_READINGS; reading++) {
+      await this.tab.send("HeapProfiler.collectGarbage");
+      await sleep(1000);
+      const now = privateBytes(this.pid);
+      const falling = now < bytes - SETTLED_BYTES;
+      bytes = now;
+      if (Date.now() - start >= SETTLE_MS && !falling) break;
+    }
+    return bytes;
   }
 
   close() {

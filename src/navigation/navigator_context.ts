@@ -4,6 +4,8 @@ import type { AppRoute, PopGuard } from "./app_route";
 
 export const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
 export const RouteContext = createContext<AppRoute | undefined>(undefined);
+/** True while another page covers the route's page (it is kept, but not drawn). */
+export const RouteCoveredContext = createContext(false);
 
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
@@ -16,6 +18,14 @@ export function useRoute(): AppRoute {
   const route = useContext(RouteContext);
   if (!route) throw new Error("useRoute outside a route");
   return route;
+}
+
+/**
+ * Whether the calling view's page is covered by another page: nothing of it is drawn, so what
+ * only serves drawing (a canvas's pixels) can be let go until it is uncovered.
+ */
+export function usePageCovered(): boolean {
+  return useContext(RouteCoveredContext);
 }
 
 /**

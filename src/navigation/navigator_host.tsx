@@ -9,7 +9,7 @@ import {
 } from "react";
 import { AppNavigator } from "./app_navigator";
 import type { AppRoute, RouteOptions } from "./app_route";
-import { NavigatorContext, RouteContext, type NavigatorKey } from "./navigator_context";
+import { NavigatorContext, RouteContext, RouteCoveredContext, type NavigatorKey } from "./navigator_context";
 import { PageStorageContext } from "./page_storage";
 import type { NavigatorObserver } from "./route_observer";
 import { isNativePlatform } from "../platform/native_platform";
@@ -190,7 +190,9 @@ function RouteLayer({
 
   const content = (
     <RouteContext.Provider value={route}>
-      <PageStorageContext.Provider value={route.storage}>{route.content}</PageStorageContext.Provider>
+      <RouteCoveredContext.Provider value={covered}>
+        <PageStorageContext.Provider value={route.storage}>{route.content}</PageStorageContext.Provider>
+      </RouteCoveredContext.Provider>
     </RouteContext.Provider>
   );
   const state = status === "entering" && animated ? "entering" : status === "exiting" ? "exiting" : "shown";

@@ -1,4 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
+import { RouteCoveredContext } from "../navigation/navigator_context";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { redirectTo, redirectingNetwork } from "../services/redirect_test_fixtures";
 import { defaultSettings, setSettings } from "../services/settings";
@@ -75,6 +77,67 @@ describe("MangaCoverImage", () => {
     expect(again.container.querySelector('[data-state="shown"]')).not.toBeNull();
     expect(canvas.style.transition).toBe("");
     expect(loader.fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("MangaCoverImage on a covered page", () => {
+  let setCovered: (covered: boolean) => void = () => {};
+  function CoverOnPage({ startCovered }: { startCovered: boolean }) {
+    const [covered, set] = useState(startCovered);
+    setCovered = set;
+    return (
+      <RouteCoveredContext.Provider value={covered}>
+        <MangaCoverImage imageUrl="https://cdn.example.com/c.jpg" maxWidth={100} />
+      </RouteCoveredContext.Provider>
+    );
+  }
+  let drawImage: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    drawImage = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
+      drawImage,
+    } as unknown as CanvasRenderingContext2D);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+  const pixels = (canvas: HTMLCanvasElement) => [canvas.width, canvas.height];
+
+  it.each([
+    ["covered once shown", false],
+    ["decoded while covered", true],
+  ])("holds no pixels while %s, and paints them again in the uncovering render", async (_, startCovered) => {
+    const loader = fakeLoader();
+    setCoverImageCache(new CoverImageCache(loader));
+    const { container } = render(<CoverOnPage startCovered={startCovered} />);
+    const canvas = container.querySelector("canvas")!;
+    await waitFor(() => expect(container.querySelector('[data-state="shown"]')).not.toBeNull());
+    act(() => setCovered(true));
+    expect(pixels(canvas)).toEqual([0, 0]);
+
+    drawImage.mockClear();
+    act(() => setCovered(false));
+    expect(pixels(canvas)).toEqual([128, 179]);
+    expect(drawImage).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('[data-state="shown"]')).not.toBeNull();
+    expect(loader.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the pixels of a picture the cache has already let go", async () => {
+    vi.stubGlobal(
+      "WeakRef",
+      class {
+        deref() {
+          return undefined;
+        }
+      },
+    );
+    setCoverImageCache(new CoverImageCache(fakeLoader()));
+    const { container } = render(<CoverOnPage startCovered={false} />);
+    await waitFor(() => expect(container.querySelector('[data-state="shown"]')).not.toBeNull());
+    act(() => setCovered(true));
+    expect(pixels(container.querySelector("canvas")!)).toEqual([128, 179]);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
+import { usePageCovered } from "../navigation/navigator_context";
 import { settings } from "../services/settings";
 import { _headers, decodeSize, decodeSizeKey, type DecodeSize } from "./cover_image_rules";
 import { coverImageCache } from "./image_cache";
@@ -53,15 +54,13 @@ export function MangaCoverImage({ imageUrl, errorView, maxWidth, maxHeight, styl
 
   // Decided once per picture and size: a picture already decoded is shown at once, without a fade.
   const ready = useMemo(() => (size ? coverImageCache().peek(imageUrl, size) : undefined), [imageUrl, size]);
+  const covered = useCoveredRelease(canvasRef);
 
   useLayoutEffect(() => {
     if (!size) return;
     const draw = (bitmap: ImageBitmap) => {
       const canvas = canvasRef.current;
-      if (!canvas) return;
-      canvas.width = bitmap.width;
-      canvas.height = bitmap.height;
-      canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
+      if (canvas) covered.draw(canvas, bitmap);
     };
     if (ready) {
       draw(ready);
@@ -84,7 +83,7 @@ export function MangaCoverImage({ imageUrl, errorView, maxWidth, maxHeight, styl
     return () => {
       current = false;
     };
-  }, [imageUrl, size, key, ready]);
+  }, [imageUrl, size, key, ready, covered]);
 
   const state = ready ? "shown" : phase.key === key ? phase.state : "loading";
   return (
@@ -96,6 +95,54 @@ export function MangaCoverImage({ imageUrl, errorView, maxWidth, maxHeight, styl
       )}
     </div>
   );
+}
+
+function paint(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
+}
+
+type CoveredRelease = { readonly draw: (canvas: HTMLCanvasElement, bitmap: ImageBitmap) => void };
+
+/**
+ * While another page covers this one, the canvas gives up its pixels (the decoded picture stays
+ * with the cache) and is painted again, before the next frame, when the page is uncovered, so
+ * going back shows it at once. A picture the cache has let go meanwhile (only a weak reference
+ * is kept while shown) is not released: there would be nothing to paint it from.
+ */
+function useCoveredRelease(canvasRef: RefObject<HTMLCanvasElement | null>): CoveredRelease {
+  const covered = usePageCovered();
+  const state = useRef<{ covered: boolean; drawn?: WeakRef<ImageBitmap>; held?: ImageBitmap }>({
+    covered,
+  });
+  const [release] = useState<CoveredRelease>(() => ({
+    draw(canvas, bitmap) {
+      const current = state.current;
+      current.drawn = new WeakRef(bitmap);
+      if (current.covered) {
+        current.held = bitmap;
+        canvas.width = canvas.height = 0;
+      } else {
+        current.held = undefined;
+        paint(canvas, bitmap);
+      }
+    },
+  }));
+  useLayoutEffect(() => {
+    const current = state.current;
+    current.covered = covered;
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    if (covered) {
+      current.held = current.drawn?.deref();
+      if (current.held) canvas.width = canvas.height = 0;
+    } else if (current.held) {
+      paint(canvas, current.held);
+      current.held = undefined;
+    }
+  }, [canvasRef, covered]);
+  return release;
 }
 
 /**
