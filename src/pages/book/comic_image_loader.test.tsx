@@ -32,14 +32,17 @@ describe("ComicImageLoader", () => {
 
   /** Lets responses arrive, then runs the frames they asked for, until nothing moves. */
   async function settle() {
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 40; i++) {
       await act(async () => {
         await flushMicrotasks(20);
-        frames.splice(0).forEach((callback) => callback());
+        drawFrame();
         await flushMicrotasks(20);
       });
+      if (frames.length === 0) return;
     }
   }
+  /** Runs the frames asked for so far (a page's steps take turns, one a frame). */
+  const drawFrame = () => frames.splice(0).forEach((callback) => callback());
 
   function strip(source: PageImageSource, channel: string, pages = [2, 3, 4]) {
     return render(
@@ -96,6 +99,9 @@ describe("ComicImageLoader", () => {
     const { source, requests } = fakeImages({ fail: (url) => url.includes("/briveladm-hot/") });
     strip(source, "briveladm-hot", [1]);
     await act(async () => {
+      // The request starts in the first frame's turn.
+      await flushMicrotasks(20);
+      drawFrame();
       await flushMicrotasks(20);
     });
     expect(requests).toHaveLength(1);
@@ -126,16 +132,16 @@ describe("ComicImageLoader", () => {
         decode: async () => ({ width: 800, height: 1200 }),
       };
       strip(source, "kelmar-all", [1]);
+      await settle();
       await act(async () => {
         push([1, 2]);
         await flushMicrotasks(20);
       });
       expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe(valueDuringDownload);
-      await act(async () => {
-        push([3, 4]);
-        end();
-        await flushMicrotasks(20);
-      });
+      push([3, 4]);
+      end();
+      // The page shows in a frame's turn, once its bytes are in.
+      await settle();
       expect(state(1)).toBe("reader-page-image");
     },
   );

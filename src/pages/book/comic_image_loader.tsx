@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useEffectEvent, useState } from "react";
-import { afterNextFrame } from "../../platform/frame";
+import { afterNextFrame, frameTurn } from "../../platform/frame";
 import { chapterImageCache } from "../../services/chapter_image_cache";
 import { settings } from "../../services/settings";
 import { PAGE_IMAGE_FAILED_TEXT } from "../../views/offline_texts";
-import { CircularProgress } from "../../views/progress_indicator";
+import { LiveCircularProgress, type LiveValue } from "../../views/progress_indicator";
 import {
   channelsToTry,
   loadPageImage,
@@ -73,9 +73,29 @@ export function ComicImageLoader({ chapterId, pageNumber, channel, source, onSiz
 }
 
 type Phase =
-  | { readonly kind: "loading"; readonly progress: DownloadProgress | undefined }
+  | { readonly kind: "loading" }
   | { readonly kind: "failed" }
   | { readonly kind: "shown"; readonly image: LoadedPageImage };
+
+/** The share of the bytes received, undefined while it is unknown; heard by the ring. */
+class DownloadShare implements LiveValue<number | undefined> {
+  private _value: number | undefined;
+  private readonly _listeners = new Set<() => void>();
+
+  get = (): number | undefined => this._value;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  set(progress: DownloadProgress): void {
+    const value = progress.total !== undefined ? Math.min(1, progress.received / progress.total) : undefined;
+    if (value === this._value) return;
+    this._value = value;
+    for (const listener of this._listeners) listener();
+  }
+}
 
 /** One request under one channel. `url` undefined: the page cannot be requested there. */
 function PageAttempt({
@@ -94,8 +114,10 @@ function PageAttempt({
   readonly onSize: ((size: ImageSize) => void) | undefined;
 }) {
   const [phase, setPhase] = useState<Phase>(() =>
-    url === undefined ? { kind: "failed" } : { kind: "loading", progress: undefined },
+    url === undefined ? { kind: "failed" } : { kind: "loading" },
   );
+  // Bytes arrive many times a page: the ring hears them without the page drawing again.
+  const [share] = useState(() => new DownloadShare());
   const failed = useEffectEvent(() => onFailed());
   const sized = useEffectEvent((size: ImageSize) => onSize?.(size));
 
@@ -112,32 +134,44 @@ function PageAttempt({
         source,
         signal: abort.signal,
         kept: { cache: chapterImageCache(), chapter: chapterId },
+        turn: frameTurn,
         onProgress: (progress) => {
-          if (active) setPhase({ kind: "loading", progress });
+          if (active) share.set(progress);
         },
-      }).then(
-        (image) => {
-          if (!active) {
+      })
+        .then(async (image) => {
+          // Shown in a frame of its own: the page's layout and paint come with it.
+          try {
+            await frameTurn(abort.signal);
+          } catch (error) {
             URL.revokeObjectURL(image.objectUrl);
-            return;
+            throw error;
           }
-          shown = image.objectUrl;
-          setPhase({ kind: "shown", image });
-          sized(image.size);
-        },
-        () => {
-          if (!active) return;
-          setPhase({ kind: "failed" });
-          fail();
-        },
-      );
+          return image;
+        })
+        .then(
+          (image) => {
+            if (!active) {
+              URL.revokeObjectURL(image.objectUrl);
+              return;
+            }
+            shown = image.objectUrl;
+            setPhase({ kind: "shown", image });
+            sized(image.size);
+          },
+          () => {
+            if (!active) return;
+            setPhase({ kind: "failed" });
+            fail();
+          },
+        );
     }
     return () => {
       active = false;
       abort.abort();
       if (shown) URL.revokeObjectURL(shown);
     };
-  }, [url, chapterId, source]);
+  }, [url, chapterId, source, share]);
 
   if (phase.kind === "shown") {
     return (
@@ -150,11 +184,9 @@ function PageAttempt({
       />
     );
   }
-  const progress = phase.kind === "loading" ? phase.progress : undefined;
-  const value = progress?.total !== undefined ? Math.min(1, progress.received / progress.total) : undefined;
   return (
     <div style={boxStyle} data-key="reader-page-loading">
-      <CircularProgress color={READER_ORANGE} value={value} label={`第${pageNumber}页加载中`} />
+      <LiveCircularProgress color={READER_ORANGE} value={share} label={`第${pageNumber}页加载中`} />
     </div>
   );
 }

@@ -81,6 +81,13 @@ type LoadOptions = {
   readonly onProgress?: (progress: DownloadProgress) => void;
   /** Where the images of recently read chapters are kept for offline reading, and the chapter's id. */
   readonly kept?: { readonly cache: ChapterImageCache; readonly chapter: string };
+  /**
+   * Waited for before each step that costs the main thread a few milliseconds (starting the
+   * request, gathering the bytes, reading the image's size), so that pages built or arriving
+   * together spread over frames.
+   * Without it the steps follow at once.
+   */
+  readonly turn?: (signal?: AbortSignal) => Promise<void>;
 };
 
 /**
@@ -116,6 +123,7 @@ export async function fetchPageImage(url: string, options: LoadOptions): Promise
     }
     // A decoded body is never shorter than the bytes sent for it: this one was cut off.
     if (total !== undefined && received < total) throw new Error("A page image arrived incomplete");
+    await options.turn?.(options.signal);
     blob = new Blob(chunks, { type });
   }
   return blob;
@@ -141,6 +149,8 @@ export async function loadPageImage(url: string, options: LoadOptions): Promise<
       await kept?.cache.forget(url, kept.chapter);
     }
   }
+  // Starting a request costs the main thread too: not in the frame that builds the page.
+  await options.turn?.(options.signal);
   const blob = await fetchPageImage(url, options);
   const image = await decoded(url, blob, options);
   // Writing to the kept chapters takes the main thread a few milliseconds a page: it waits for
@@ -150,6 +160,7 @@ export async function loadPageImage(url: string, options: LoadOptions): Promise<
 }
 
 async function decoded(url: string, blob: Blob, options: LoadOptions): Promise<LoadedPageImage> {
+  await options.turn?.(options.signal);
   const objectUrl = URL.createObjectURL(blob);
   try {
     const size = await options.source.decode(objectUrl);

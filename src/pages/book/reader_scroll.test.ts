@@ -129,8 +129,20 @@ describe("keptWindow", () => {
       kept: { first: 0, last: 9 },
     },
     {
-      name: "drops pages beyond three screens",
+      name: "drops pages beyond three screens when the next page is built",
       built: { first: 0, last: 9 },
+      offset: 3000,
+      kept: { first: 3, last: 13 },
+    },
+    {
+      name: "keeps a page past three screens until the next page is built",
+      built: { first: 2, last: 13 },
+      offset: 3000,
+      kept: { first: 2, last: 13 },
+    },
+    {
+      name: "drops pages past four screens without waiting",
+      built: { first: 0, last: 13 },
       offset: 3000,
       kept: { first: 3, last: 13 },
     },

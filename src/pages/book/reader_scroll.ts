@@ -204,7 +204,9 @@ export function pageWindow(
 /**
  * The pages to keep built: every page within one screen of the visible area, and of those
  * built already, the ones still within three screens, so that pages near the edge of the
- * window are not dropped and requested again as the heights around them change.
+ * window are not dropped and requested again as the heights around them change. A page that
+ * passes three screens goes together with the next page built (each change of the built pages
+ * costs the browser a layout and a paint), and at four screens at the latest.
  */
 export function keptWindow(
   built: PageRange | undefined,
@@ -214,6 +216,10 @@ export function keptWindow(
 ): PageRange | undefined {
   const wanted = pageWindow(heights, offset, viewportHeight);
   if (!wanted || !built) return wanted;
+  if (wanted.first >= built.first && wanted.last <= built.last) {
+    const bound = pageWindow(heights, offset, viewportHeight, 4 * viewportHeight)!;
+    if (built.first >= bound.first && built.last <= bound.last) return built;
+  }
   const keep = pageWindow(heights, offset, viewportHeight, 3 * viewportHeight)!;
   const first = Math.max(built.first, keep.first);
   const last = Math.min(built.last, keep.last);
