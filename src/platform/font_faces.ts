@@ -293,9 +293,10 @@ function watchText(doc: Document, { rules, index }: PieceRules, base: string): v
   // What the first screen drew last time: declared and loaded now, while the app starts.
   const family = /font-family:\s*("[^"]*"|[^;}]+)/.exec(rules[0] ?? "")?.[1];
   const fonts = doc.fonts as FontFaceSet | undefined;
-  for (const [weight, chars] of keptFirstScreen(() => doc.defaultView?.localStorage)) {
-    scanText(chars, weight);
-    if (family && typeof fonts?.load === "function")
+  // All are declared before any is asked for: the browser then reads the new rules once.
+  const kept = keptFirstScreen(() => doc.defaultView?.localStorage);
+  for (const [weight, chars] of kept) scanText(chars, weight);
+  if (family && typeof fonts?.load === "function")
+    for (const [weight, chars] of kept)
       void fonts.load(`${weight} 16px ${family}`, chars).catch(() => undefined);
-  }
 }
