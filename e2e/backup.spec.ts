@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import type { Browser, Page, TestInfo } from "@playwright/test";
 import { backupFile, openBackupPage } from "./backup_files";
 import { expect, test } from "./demo_server";
+import { collectAndReadFirstSeries } from "./library_flows";
 
 // Backup and restore end to end: the library of one browser exported through a download, then
 // imported into a browser whose storage was never used, through the file picker; bad files.
@@ -14,7 +15,6 @@ async function openApp(page: Page, url: string) {
 
 const node = (page: Page, id: string) => page.locator(`[data-key="brivela-${id}"]`);
 const tab = (page: Page, index: number) => page.locator(`[data-key="brivela-nav-${index}"]`);
-const detail = (page: Page) => page.locator('[data-key="brivela-route-page-H92bA"]');
 const backupPage = (page: Page) => page.locator('[data-key="backup-page"]');
 const notice = (page: Page) => page.locator('[data-key="backup-notice"]');
 const confirmDialog = (page: Page) => page.getByRole("dialog", { name: "导入备份" });
@@ -59,18 +59,7 @@ test("the library goes out as a download and comes back whole into a fresh brows
   browser,
 }, info) => {
   await openApp(page, demo.url);
-  await node(page, "iy8ry").click();
-  await detail(page).getByText("加入收藏").click();
-  await expect(detail(page).getByText("已收藏")).toBeVisible();
-  await node(page, "rmo7p").click();
-  const reader = page.locator('[data-key="comic-reading-page"]');
-  await expect(reader.locator('[data-key="reader-page-image"]').first()).toBeVisible();
-  await expect(async () => {
-    await page.goBack();
-    await expect(reader).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
-  await page.goBack();
-  await expect(detail(page)).toHaveCount(0);
+  await collectAndReadFirstSeries(page);
   const before = await shelf(page);
   expect(before.collection[0]).toBe("收藏 1 部");
   expect(before.recent[0]).toBe("最近阅读 1 部");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./demo_server";
+import { collectAndReadFirstSeries } from "./library_flows";
 import { DEMO_CONTENT_API_KEY } from "../src/services/settings";
 
 // The main body end to end: the three tabs against the demo content server, the pages they open,
@@ -105,19 +106,7 @@ test("recent reading lists a series opened in the reader, and its removal keeps 
   await page.getByRole("button", { name: "去首页看看" }).click();
   await expect(tab(page, 0)).toHaveAttribute("aria-selected", "true");
 
-  await node(page, "iy8ry").click();
-  await detail(page).getByText("加入收藏").click();
-  await expect(detail(page).getByText("已收藏")).toBeVisible();
-  await node(page, "rmo7p").click();
-  const reader = page.locator('[data-key="comic-reading-page"]');
-  await expect(reader.locator('[data-key="reader-page-image"]').first()).toBeVisible();
-  // The reader may ask for a second back press before it closes.
-  await expect(async () => {
-    await page.goBack();
-    await expect(reader).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
-  await page.goBack();
-  await expect(detail(page)).toHaveCount(0);
+  await collectAndReadFirstSeries(page);
 
   // The segment survives tab switches: the shelf still shows recent reading.
   await tab(page, 1).click();
