@@ -24,32 +24,12 @@ export const loadPagesCode = pages.load;
 /** The pushed pages' table: the pages, how a tap opens them, and their preloads. */
 export type PagesCode = typeof PagesModule;
 
-/** A tap is waiting for the pushed pages' table: a second tap meanwhile opens nothing more. */
-let pagesAwaited = false;
-
 /**
  * Runs `work` with the pushed pages' table: at once when it is in (fetched at the first idle
- * moment, as a rule before any tap), else once it is, if `stillWanted()` then; a call while the
- * table is on its way runs nothing (the second tap of a double tap). A failed load rejects, and
- * the next call tries again.
+ * moment, as a rule before any tap), else once it is, if `stillWanted()` then; a tap while the
+ * table is on its way opens nothing (the second tap of a double tap).
  */
-export async function withPagesCode(
-  stillWanted: () => boolean,
-  work: (pages: PagesCode) => Promise<void>,
-): Promise<void> {
-  let code = pages.loaded();
-  if (!code) {
-    if (pagesAwaited) return;
-    pagesAwaited = true;
-    try {
-      code = await pages.load();
-    } finally {
-      pagesAwaited = false;
-    }
-    if (!stillWanted()) return;
-  }
-  await work(code);
-}
+export const withPagesCode = pages.withCode;
 
 /** The guardian PIN dialog, asked for by a tab switch while guardian mode is on. */
 export const minorModePasswordDialog = () => import("../../../views/minor_mode_password_dialog");
