@@ -73,7 +73,8 @@ async function precacheOne(cache: Cache, entry: PrecacheEntry): Promise<void> {
     const { status, statusText, headers } = response;
     await cache.put(url, new Response(body, { status, statusText, headers }));
   } finally {
-    body.transfer(0);
+    // Browsers without it let the buffer go at the worker's next collection.
+    if (typeof body.transfer === "function") body.transfer(0);
   }
 }
 
