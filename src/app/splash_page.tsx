@@ -28,7 +28,6 @@ import { SpUtils } from "../services/sp_utils";
 import { UmengService } from "../services/umeng_service";
 import { MainPage } from "../pages/main_page";
 import { fontFacesReady } from "./fonts";
-import { SplashPicture } from "./splash_picture";
 import type { showPrivacyDialog } from "./privacy_dialog";
 
 const SPLASH_IMAGE = "assets/images/ic_splash.png";
@@ -150,7 +149,11 @@ export function SplashPage() {
 
   return (
     <div style={{ position: "absolute", inset: 0, background: "#10101b" }} data-key="splash-page">
-      <SplashPicture src={SPLASH_IMAGE} />
+      <img
+        src={SPLASH_IMAGE}
+        alt=""
+        style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+      />
     </div>
   );
 }
