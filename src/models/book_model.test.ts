@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { Book, Chapter, parseChapterList } from "./book_model";
+import { Book, Chapter } from "./book_model";
+import { parseChapterList } from "./chapter_list";
 
 const body = (list: unknown, code: unknown = 0) => ({ code, data: { list } });
 

@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import type { AppNavigator } from "./app_navigator";
 import type { AppRoute, RouteOptions } from "./app_route";
+// Draws what these open.
+import "./modal_layer";
 
 /** Closes the route it was given to, with an optional result. */
 export type Close<T> = (result?: T) => void;

@@ -1,11 +1,10 @@
 import {
   useEffect,
-  useLayoutEffect,
-  useRef,
+  useReducer,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
-  type RefObject,
 } from "react";
 import { AppNavigator } from "./app_navigator";
 import type { AppRoute, RouteOptions } from "./app_route";
@@ -28,6 +27,26 @@ type Props = {
 };
 
 const ENTER_MS = { page: 260, dialog: 150, sheet: 240, menu: 120 } as const;
+
+/** What a route layer hands the layer of a dialog, sheet or menu. */
+export type ModalLayerProps = {
+  readonly route: AppRoute;
+  readonly navigator: AppNavigator;
+  readonly common: {
+    readonly "data-route": string;
+    readonly "data-state": string;
+    readonly inert: true | undefined;
+  };
+  readonly onAnimationEnd: (event: React.AnimationEvent) => void;
+  readonly children: ReactNode;
+};
+
+/** The layer of dialogs, sheets and menus: not the first screen's, it registers itself (modal_layer.tsx). */
+let modalLayer: ComponentType<ModalLayerProps> | undefined;
+
+export function registerModalLayer(layer: ComponentType<ModalLayerProps>): void {
+  modalLayer = layer;
+}
 
 /** Draws the route stack, the floating snack bar and the overlay (toasts). */
 export function NavigatorHost(props: Props) {
@@ -135,33 +154,6 @@ function lastCoveringPage(routes: readonly AppRoute[]): number {
   return -1;
 }
 
-/**
- * A dialog, sheet or menu takes the keyboard focus when it opens (unless something inside took
- * it already, such as a field focused at once) and gives it back to where it was when it closes.
- */
-function useModalFocus(layer: RefObject<HTMLDivElement | null>, modal: boolean, status: string): void {
-  // Read while the route is first drawn: by the time effects run, a field inside may hold focus.
-  const [opener] = useState(() => (modal && typeof document !== "undefined" ? document.activeElement : null));
-  useLayoutEffect(() => {
-    const root = layer.current;
-    if (!modal || !root || root.contains(document.activeElement)) return;
-    const target = root.querySelector<HTMLElement>('[role="dialog"], [role="menu"]') ?? root;
-    if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
-    target.focus({ preventScroll: true });
-  }, [layer, modal]);
-  const closing = status === "exiting" || status === "gone";
-  useEffect(() => {
-    if (!modal || closing) return;
-    const root = layer.current;
-    // Runs when the route starts to leave, or is dropped at once.
-    return () => {
-      const active = document.activeElement;
-      const lost = !active || active === document.body || root?.contains(active) !== false;
-      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [layer, modal, closing, opener]);
-}
-
 function RouteLayer({
   route,
   navigator,
@@ -173,8 +165,12 @@ function RouteLayer({
 }) {
   const { kind, status } = route;
   const animated = route.transition === "standard";
-  const layer = useRef<HTMLDivElement>(null);
-  useModalFocus(layer, kind !== "page", status);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const modalMissing = kind !== "page" && !modalLayer;
+  useEffect(() => {
+    // Dialogs, sheets and menus come through navigation/dialogs, which brings this code along.
+    if (modalMissing) void import("./modal_layer").then(redraw);
+  }, [modalMissing]);
   useEffect(() => {
     if (status !== "entering") return;
     // Browsers without animation events (tests) still finish entering.
@@ -199,7 +195,7 @@ function RouteLayer({
   const common = {
     "data-route": route.options.name ?? kind,
     "data-state": state,
-    inert: covered || status === "exiting" ? true : undefined,
+    inert: covered || status === "exiting" ? (true as const) : undefined,
   };
 
   if (kind === "page") {
@@ -214,73 +210,11 @@ function RouteLayer({
     );
   }
 
-  // A tap during the entrance is the second tap of the one that opened the route: it must not
-  // close what it just opened.
-  const dismiss = () => {
-    if (route.options.barrierDismissible && route.status === "shown") navigator.removeRoute(route);
-  };
-  const barrier = (
-    <div
-      className="nav-barrier"
-      style={{
-        background: route.options.barrierColor ?? (kind === "menu" ? "transparent" : "rgba(0,0,0,0.54)"),
-      }}
-      onClick={dismiss}
-      data-key="modal-barrier"
-    />
-  );
-  if (kind === "dialog") {
-    return (
-      <div ref={layer} className="nav-route nav-modal nav-dialog" {...common} onAnimationEnd={onAnimationEnd}>
-        {barrier}
-        <div className="nav-dialog-slot">{content}</div>
-      </div>
-    );
-  }
-  if (kind === "sheet") {
-    const fraction = route.options.heightFraction;
-    return (
-      <div ref={layer} className="nav-route nav-modal nav-sheet" {...common}>
-        {barrier}
-        <div
-          className="nav-sheet-panel"
-          role="dialog"
-          aria-modal="true"
-          aria-label={route.options.label}
-          onAnimationEnd={onAnimationEnd}
-          style={{
-            height: fraction ? `${fraction * 100}%` : undefined,
-            maxHeight: fraction ? undefined : "90%",
-            background: route.options.sheetBackground ?? "#ffffff",
-            borderTopLeftRadius: route.options.sheetRadius ?? 20,
-            borderTopRightRadius: route.options.sheetRadius ?? 20,
-          }}
-        >
-          {content}
-        </div>
-      </div>
-    );
-  }
-  const anchor = route.options.anchor;
+  const Modal = modalLayer;
+  if (!Modal) return null;
   return (
-    <div ref={layer} className="nav-route nav-modal nav-menu" {...common} onAnimationEnd={onAnimationEnd}>
-      {barrier}
-      <div
-        className="nav-menu-panel"
-        role="menu"
-        style={
-          anchor
-            ? {
-                top: anchor.top + anchor.height,
-                // Right-aligned with the anchor inside the app frame, which may be narrower
-                // than the window.
-                right: `max(8px, calc(100% - ${anchor.left + anchor.width}px))`,
-              }
-            : undefined
-        }
-      >
-        {content}
-      </div>
-    </div>
+    <Modal route={route} navigator={navigator} common={common} onAnimationEnd={onAnimationEnd}>
+      {content}
+    </Modal>
   );
 }

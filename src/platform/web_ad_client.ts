@@ -1,10 +1,4 @@
-import type {
-  AdClient,
-  AdInitResult,
-  AdProvider,
-  RewardVideoCallbacks,
-  RewardVideoRequest,
-} from "./ad_client";
+import type { AdClient, AdInitResult, AdProvider, RewardVideoRequest } from "./ad_client";
 import { clock } from "./clock";
 import type { WebRewardClip } from "./web_reward_video";
 
@@ -76,46 +70,14 @@ export class WebAdClient implements AdClient {
     if (!code) return false;
     const mode = this._mode;
     const { callbacks } = request;
-    // The clip's code is fetched with the first video, inside the simulated loading time.
-    const { WebRewardClip } = await import("./web_reward_video");
+    // The clip's code, with how the simulation answers, is fetched with the first video,
+    // inside the simulated loading time.
+    const { answerDemoVideo } = await import("./web_reward_video");
     clock().setTimeout(
-      () => this._answer(WebRewardClip, mode, request.rewardName, callbacks),
+      () =>
+        answerDemoVideo(mode, request.rewardName, callbacks, this._options, (clip) => (this._clip = clip)),
       this._options.loadMs ?? 600,
     );
     return true;
-  }
-
-  private _answer(
-    Clip: typeof WebRewardClip,
-    mode: DemoVideoMode,
-    rewardName: string,
-    callbacks: RewardVideoCallbacks,
-  ): void {
-    switch (mode) {
-      case "no-fill":
-        callbacks.onEnd?.();
-        return;
-      case "fail":
-        callbacks.onFail?.(DEMO_FAIL_MESSAGE);
-        return;
-      case "hang":
-        return;
-      case "fill": {
-        const doc = this._options.document ?? globalThis.document;
-        if (!doc?.body) {
-          callbacks.onFail?.(DEMO_FAIL_MESSAGE);
-          return;
-        }
-        this._clip = new Clip(doc, rewardName, this._options.clipSeconds ?? 5, {
-          onShow: () => callbacks.onShow?.(),
-          onRewardVerify: (verified) => callbacks.onRewardVerify?.(verified),
-          onClose: () => {
-            this._clip = undefined;
-            callbacks.onClose?.();
-          },
-        });
-        this._clip.show();
-      }
-    }
   }
 }

@@ -1,6 +1,8 @@
 import { onAppExit } from "./app_exit";
 import { clock, type TimerHandle } from "./clock";
 import { claimSystemBack } from "./system_back";
+import type { RewardVideoCallbacks } from "./ad_client";
+import { DEMO_FAIL_MESSAGE, type DemoVideoMode, type WebAdClientOptions } from "./web_ad_client";
 
 export type RewardClipEvents = {
   readonly onShow: () => void;
@@ -189,5 +191,45 @@ export class WebRewardClip {
     foot.dataset.done = "1";
     foot.textContent = "奖励已发放，关闭广告即可继续";
     this._events.onRewardVerify(true);
+  }
+}
+
+/**
+ * How the simulated network answers a reward video once its loading time is over, by `mode`
+ * (see `DEMO_VIDEO_MODES`); `onClip` hears the clip on screen, and undefined once it closed.
+ */
+export function answerDemoVideo(
+  mode: DemoVideoMode,
+  rewardName: string,
+  callbacks: RewardVideoCallbacks,
+  options: WebAdClientOptions,
+  onClip: (clip: WebRewardClip | undefined) => void,
+): void {
+  switch (mode) {
+    case "no-fill":
+      callbacks.onEnd?.();
+      return;
+    case "fail":
+      callbacks.onFail?.(DEMO_FAIL_MESSAGE);
+      return;
+    case "hang":
+      return;
+    case "fill": {
+      const doc = options.document ?? globalThis.document;
+      if (!doc?.body) {
+        callbacks.onFail?.(DEMO_FAIL_MESSAGE);
+        return;
+      }
+      const clip = new WebRewardClip(doc, rewardName, options.clipSeconds ?? 5, {
+        onShow: () => callbacks.onShow?.(),
+        onRewardVerify: (verified) => callbacks.onRewardVerify?.(verified),
+        onClose: () => {
+          onClip(undefined);
+          callbacks.onClose?.();
+        },
+      });
+      onClip(clip);
+      clip.show();
+    }
   }
 }

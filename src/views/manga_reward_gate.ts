@@ -22,8 +22,6 @@ import { codeChunk } from "../platform/code_chunk";
 export type { OnUnlocked } from "./reward_offer";
 
 const rewardOffer = codeChunk<typeof RewardOfferModule>(() => import("./reward_offer"));
-/** A gate is waiting for the offer's code: a second tap meanwhile offers nothing more. */
-let offerAwaited = false;
 
 /**
  * Fetches the offer's code (its dialog and note), which an open series or tool never needs; the
@@ -40,18 +38,11 @@ async function runGate(gate: Gate, context: PageContext, onUnlocked: OnUnlocked)
     return;
   }
   if (!context.mounted) return;
-  let offer = rewardOffer.loaded();
-  if (!offer) {
-    if (offerAwaited) return;
-    offerAwaited = true;
-    try {
-      offer = await rewardOffer.load();
-    } finally {
-      offerAwaited = false;
-    }
-    if (!context.mounted) return;
-  }
-  await offer.offerReward(gate, context, onUnlocked);
+  // A gate tapped while the offer's code comes offers nothing more.
+  await rewardOffer.withCode(
+    () => context.mounted,
+    (offer) => offer.offerReward(gate, context, onUnlocked),
+  );
 }
 
 export function runMangaRewardGate(

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, type Ref } from "react";
+import type { Ref } from "react";
 import "./progress_indicator.css";
 
-type Props = {
+export type ProgressProps = {
   readonly color?: string;
   readonly size?: number;
   readonly strokeWidth?: number;
@@ -12,7 +12,7 @@ type Props = {
 };
 
 /** What the ring shows for a value (undefined: it spins). */
-function ringState(size: number, strokeWidth: number, value: number | undefined) {
+export function ringState(size: number, strokeWidth: number, value: number | undefined) {
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   const determinate = value !== undefined;
@@ -35,7 +35,7 @@ export function CircularProgress({
   value,
   label = "加载中",
   ref,
-}: Props) {
+}: ProgressProps) {
   const ring = ringState(size, strokeWidth, value);
   const determinate = ring.valueNow !== undefined;
   return (
@@ -67,52 +67,8 @@ export function CircularProgress({
   );
 }
 
-/** A value that changes often: read when drawn, heard between draws. */
-export type LiveValue<T> = {
-  get(): T;
-  /** Returns the unsubscribe. */
-  subscribe(listener: () => void): () => void;
-};
-
-/**
- * The indicator for a value that moves often (a download's bytes): each change is written
- * into the ring in place, so the page around it does not draw again for every step.
- */
-export function LiveCircularProgress({
-  value,
-  size = 36,
-  strokeWidth = 4,
-  ...props
-}: Omit<Props, "value" | "ref"> & { readonly value: LiveValue<number | undefined> }) {
-  const ref = useRef<SVGSVGElement>(null);
-  useLayoutEffect(() => {
-    const write = () => {
-      if (ref.current) writeRing(ref.current, ringState(size, strokeWidth, value.get()));
-    };
-    // A change between the drawing and now is written too.
-    write();
-    return value.subscribe(write);
-  }, [value, size, strokeWidth]);
-  return <CircularProgress {...props} ref={ref} size={size} strokeWidth={strokeWidth} value={value.get()} />;
-}
-
-/** The same attributes as CircularProgress draws, changed only where they differ. */
-function writeRing(svg: SVGSVGElement, ring: ReturnType<typeof ringState>): void {
-  const set = (element: Element, name: string, next: string | undefined) => {
-    if (next === undefined) element.removeAttribute(name);
-    else if (element.getAttribute(name) !== next) element.setAttribute(name, next);
-  };
-  const determinate = ring.valueNow !== undefined;
-  set(svg, "class", ring.className);
-  set(svg, "aria-valuemin", determinate ? "0" : undefined);
-  set(svg, "aria-valuemax", determinate ? "100" : undefined);
-  set(svg, "aria-valuenow", determinate ? String(ring.valueNow) : undefined);
-  const circle = svg.querySelector("circle");
-  if (circle) set(circle, "stroke-dasharray", ring.dashArray);
-}
-
 /** The indicator centred in the space it is given. */
-export function CenteredProgress(props: Props) {
+export function CenteredProgress(props: ProgressProps) {
   return (
     <div
       style={{

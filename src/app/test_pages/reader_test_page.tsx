@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
-import { Book, parseChapterList } from "../../models/book_model";
+import { Book } from "../../models/book_model";
+import { parseChapterList } from "../../models/chapter_list";
 import { AppToast } from "../../navigation/app_toast";
 import { NavigatorHost } from "../../navigation/navigator_host";
 import { useNavigator } from "../../navigation/navigator_context";

@@ -3,7 +3,7 @@ import { afterNextFrame, frameTurn } from "../../platform/frame";
 import { chapterImageCache } from "../../services/chapter_image_cache";
 import { settings } from "../../services/settings";
 import { PAGE_IMAGE_FAILED_TEXT } from "../../views/offline_texts";
-import { LiveCircularProgress, type LiveValue } from "../../views/progress_indicator";
+import { LiveCircularProgress, type LiveValue } from "../../views/live_progress";
 import {
   channelsToTry,
   loadPageImage,

@@ -11,7 +11,8 @@
  * neither gives a list, the page says that the chapters failed to load, never that they load.
  */
 import { idOf, textOf, type BrivelaDocument, type PenNode } from "../../../design/brivela_document";
-import { parseChapterList, type Book, type Chapter } from "../../../models/book_model";
+import type { Book, Chapter } from "../../../models/book_model";
+import { parseChapterList } from "../../../models/chapter_list";
 import { debugLog } from "../../../platform/debug_console";
 import { contentListCache } from "../../../services/content_list_cache";
 import { CHAPTER_PAGE_SIZE, contentPaths } from "../../../services/discovery_manga_service";

@@ -14,20 +14,16 @@ import { settle, sqlite3, testLibrary, type TestLibrary } from "../../../service
 import { DAMAGED_LIBRARY_MESSAGE, STORAGE_MESSAGES } from "../../../services/database/storage_status";
 import { BrivelaAppBody } from "./brivela_app_body";
 import type { MainBodyServices } from "./main_body_state";
-import {
-  AboutUsPage,
-  BackupPage,
-  FeedbackPage,
-  loadTabCode,
-  MinorModePage,
-  minorModePasswordDialog,
-} from "./pushed_pages";
+import { loadPagesCode, loadTabCode, minorModePasswordDialog } from "./main_body_code";
+import { AboutUsPage, BackupPage, FeedbackPage, MinorModePage } from "./pushed_pages";
 
-// The other tabs' code and the pages and dialogs a tab opens are chunks of their own; loaded once
-// here, a tap in a test finds them in as a tap in the app does after the idle preload.
+// The other tabs' code, the pushed pages' table and the pages and dialogs a tab opens are chunks
+// of their own; loaded once here, a tap in a test finds them in as a tap in the app does after
+// the idle preload.
 beforeAll(async () => {
   await Promise.all([
     loadTabCode(),
+    loadPagesCode(),
     AboutUsPage.preload(),
     BackupPage.preload(),
     FeedbackPage.preload(),

@@ -10,27 +10,22 @@ import { usePageContext } from "../../../navigation/navigator_context";
 import { clock } from "../../../platform/clock";
 import { debugLog } from "../../../platform/debug_console";
 import { attachLaterFontFaces, keepFirstScreenGlyphs } from "../../../platform/font_faces";
-import { settings } from "../../../services/settings";
-import { openMangaWithRewardGate } from "../../../views/manga_reward_gate";
 import { showOfflineNotice } from "../../../views/offline_notice";
 import { CenteredProgress } from "../../../views/progress_indicator";
 import { _BottomNavigation } from "./bottom_navigation";
 import { _catalogStatus } from "./catalog_status";
-import { designPage, detailPage, type DesignPageContext } from "./design_pages";
+import type { DesignPageContext } from "./design_pages";
 import { homeOverrides } from "./home_binding";
 import { fixedPick, mainBodyAction, type UserPage } from "./main_body_actions";
 import { appServices, MainBodyState, type MainBodyServices } from "./main_body_state";
 import {
-  AboutUsPage,
-  BackupPage,
-  FeedbackPage,
   loadTabCode,
-  MinorModePage,
   minorModePasswordDialog,
   preloadPushedPages,
   tabCode,
-  WebViewPage,
-} from "./pushed_pages";
+  withPagesCode,
+  type PagesCode,
+} from "./main_body_code";
 import { useStorageNotice } from "./storage_notice";
 
 type Props = {
@@ -99,10 +94,18 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
     await state._afterPageClosed(guardianPage);
   };
 
-  const _openDesignPage = (frameId: string) => _open(designPage(frameId, pageContext()), `design-${frameId}`);
+  const withPages = (work: (pages: PagesCode) => Promise<void>) =>
+    withPagesCode(() => context.isCurrent, work);
+
+  const _openDesignPage = (frameId: string) =>
+    withPages((pages) => _open(pages.designPage(frameId, pageContext()), `design-${frameId}`));
 
   const _openBookDetail = (series: Book) =>
-    openMangaWithRewardGate(series.id, context, () => _open(detailPage(series, pageContext()), "detail"));
+    withPages((pages) =>
+      pages.openMangaWithRewardGate(series.id, context, () =>
+        _open(pages.detailPage(series, pageContext()), "detail"),
+      ),
+    );
 
   const _openDetail = (node: PenNode) => {
     const candidates =
@@ -116,22 +119,11 @@ export function BrivelaAppBody({ services, loadDocument }: Props) {
     return Promise.resolve();
   };
 
-  const _openUserPage = (page: UserPage) => {
-    switch (page) {
-      case "minorMode":
-        return _open(<MinorModePage />, "minor-mode", true);
-      case "userAgreement":
-        return _open(<WebViewPage title="用户协议" url={settings().userAgreementUrl} />, "user-agreement");
-      case "privacyPolicy":
-        return _open(<WebViewPage title="隐私政策" url={settings().privacyPolicyUrl} />, "privacy-policy");
-      case "feedback":
-        return _open(<FeedbackPage />, "feedback");
-      case "backup":
-        return _open(<BackupPage database={state.services.database} />, "backup");
-      case "about":
-        return _open(<AboutUsPage />, "about");
-    }
-  };
+  const _openUserPage = (page: UserPage) =>
+    withPages((pages) => {
+      const route = pages.userPageRoute(page, state.services.database);
+      return _open(route.page, route.name, route.guardianPage);
+    });
 
   // A tap counts only while the main body is the top route, so a quick second tap on a card
   // or row does not push a second page over the first (or a second reward offer).
