@@ -313,7 +313,7 @@ test("the pages under the reader are hidden while it is open and come back as th
   // one there: the reader keeps none (the browser places a caret anew in every frame).
   const selection = () => page.evaluate(() => document.getSelection()?.type);
   await expect.poll(selection).toBe("None");
-  await page.locator('[data-key="reader-page-list"]').click({ position: { x: 20, y: 20 } });
+  await page.locator('[data-key="reader-page-list"]').click();
   await expect.poll(selection).toBe("None");
   // Covered covers hold no pixels; they have them again in the very change that uncovers them.
   const pixels = (canvases: HTMLCanvasElement[]) => canvases.map((c) => c.width * c.height);
