@@ -207,6 +207,31 @@ test.describe("updates", () => {
   const waiting = (page: Page) =>
     page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? "none");
 
+  test("a build whose files differ from their hashes on the server is not installed", async ({ page }) => {
+    const url = await deploy();
+    const manifest = join(dir, "manifest.webmanifest");
+    writeFileSync(manifest, `${readFileSync(manifest, "utf8")}\n`);
+    // The states the first worker goes through, from the moment the app registers it.
+    await page.addInitScript(() => {
+      const states: string[] = [];
+      (window as unknown as { __workerStates: string[] }).__workerStates = states;
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = async function (...args) {
+        const registration = await register.apply(this, args);
+        const worker = registration.installing;
+        worker?.addEventListener("statechange", () => states.push(worker.state));
+        return registration;
+      };
+    });
+    await openApp(page, url);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __workerStates: string[] }).__workerStates))
+      .toEqual(["redundant"]);
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) ?? null),
+    ).toBeNull();
+  });
+
   test("a new version downloaded while reading is offered only once the main page is back, and takes over at the next start", async ({
     page,
   }, testInfo) => {

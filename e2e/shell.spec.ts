@@ -28,6 +28,58 @@ test("the start-up overlay covers the window until the main page takes over", as
   await expect(page.locator('[data-key="splash-page"]')).toHaveCount(0);
 });
 
+test("the start-up picture is drawn in canvases that give up their pixels once start-up is over", async ({
+  page,
+}) => {
+  // Keeps hold of the overlay's canvas, which leaves the page with the overlay.
+  await page.addInitScript(() => {
+    document.addEventListener("DOMContentLoaded", () => {
+      (window as unknown as { __overlayCanvas: unknown }).__overlayCanvas =
+        document.querySelector("#startup-overlay canvas");
+    });
+  });
+  const sizes = () =>
+    page.evaluate(() => {
+      const size = (canvas: HTMLCanvasElement | null) => canvas && [canvas.width, canvas.height];
+      return {
+        overlay: size((window as unknown as { __overlayCanvas: HTMLCanvasElement }).__overlayCanvas),
+        splash: size(document.querySelector<HTMLCanvasElement>('[data-key="splash-page"] canvas')),
+        images: document.querySelectorAll('img[src*="ic_splash"]').length,
+      };
+    });
+  await page.goto("/");
+  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策" })).toBeVisible();
+  // Behind the consent dialog: the splash page's picture, at the picture's own size.
+  await expect.poll(async () => (await sizes()).splash).toEqual([1080, 2340]);
+  const splash = await page.locator('[data-key="splash-page"] canvas').elementHandle();
+  await page.getByRole("button", { name: "同意" }).click();
+  await expect(page.locator('[data-key="main-page"]')).toBeVisible();
+  expect(await sizes()).toEqual({ overlay: [0, 0], splash: null, images: 0 });
+  expect(await splash!.evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height])).toEqual([
+    0, 0,
+  ]);
+});
+
+test("the overlay draws the start-up picture while the configuration is on its way", async ({ page }) => {
+  await withConsent(page);
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route("**/api/get-json-file**", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/");
+  const overlaySize = () =>
+    page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>("#startup-overlay canvas");
+      return canvas && [canvas.width, canvas.height];
+    });
+  await expect.poll(overlaySize).toEqual([1080, 2340]);
+  answer();
+  await expect(page.locator('[data-key="main-page"]')).toBeVisible();
+  await expect(page.locator("#startup-overlay")).toHaveCount(0);
+});
+
 test("an injected host hears the start-up calls in order", async ({ page }) => {
   await withConsent(page);
   await withRecordingHost(page);

@@ -28,6 +28,7 @@ import { SpUtils } from "../services/sp_utils";
 import { UmengService } from "../services/umeng_service";
 import { MainPage } from "../pages/main_page";
 import { fontFacesReady } from "./fonts";
+import { SplashPicture } from "./splash_picture";
 import type { showPrivacyDialog } from "./privacy_dialog";
 
 const SPLASH_IMAGE = "assets/images/ic_splash.png";
@@ -149,11 +150,7 @@ export function SplashPage() {
 
   return (
     <div style={{ position: "absolute", inset: 0, background: "#10101b" }} data-key="splash-page">
-      <img
-        src={SPLASH_IMAGE}
-        alt=""
-        style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-      />
+      <SplashPicture src={SPLASH_IMAGE} />
     </div>
   );
 }

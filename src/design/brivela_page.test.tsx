@@ -173,4 +173,27 @@ describe("BrivelaPage", () => {
     expect(read).not.toHaveBeenCalled();
     read.mockRestore();
   });
+
+  it("draws a page that opens at the width the last page measured once, and once per new content", () => {
+    layoutWidth(390);
+    render(<BrivelaPage document={document} pageId="other" />).unmount();
+    let passes = 0;
+    const actionFor = (node: { id?: unknown }) => {
+      if (node.id === "body3") passes++;
+      return undefined;
+    };
+    const page = (content: string) => (
+      <BrivelaPage
+        document={document}
+        pageId="home"
+        actionFor={actionFor}
+        overrides={{ body3: { content } }}
+      />
+    );
+    const { rerender } = render(page("正文三"));
+    expect(passes).toBe(1);
+    act(() => rerender(page("新的正文")));
+    expect(byKey("body3")!.textContent).toBe("新的正文");
+    expect(passes).toBe(2);
+  });
 });

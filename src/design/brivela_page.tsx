@@ -71,6 +71,8 @@ export function BrivelaPage(props: BrivelaPageProps) {
   // A new page draws at once at the width the last page measured (pages fill the same frame);
   // its own measure, before the screen is painted, corrects it where it differs.
   const [width, setWidth] = useState<number | undefined>(() => lastMeasuredWidth);
+  // The width last handed to `setWidth` (at first the one drawn with).
+  const shownWidth = useRef(width);
   const storage = usePageStorage();
   const storageKey = scrollStorageKey(pageId);
   // A restore waits for content tall enough to reach the stored offset, until the user scrolls.
@@ -83,6 +85,10 @@ export function BrivelaPage(props: BrivelaPageProps) {
     const measure = () => {
       const measured = root.getBoundingClientRect().width;
       lastMeasuredWidth = measured;
+      // The same width again draws nothing new; setting it would still queue an update that
+      // runs the whole page once more after its next drawing, to find nothing changed.
+      if (measured === shownWidth.current) return;
+      shownWidth.current = measured;
       setWidth(measured);
     };
     measure();

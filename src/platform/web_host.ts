@@ -42,7 +42,7 @@ export class WebHost extends TableHost {
       overlay.style.transition = "opacity 160ms ease-out";
       overlay.style.opacity = "0";
       overlay.style.pointerEvents = "none";
-      setTimeout(() => overlay.remove(), 180);
+      setTimeout(() => removeOverlay(overlay), 180);
     }
     return null;
   }
@@ -52,6 +52,15 @@ export class WebHost extends TableHost {
     shutDownWebApp(this._doc);
     return null;
   }
+}
+
+/** Removes the overlay and gives up its picture's pixels at once, not at the next collection. */
+function removeOverlay(overlay: HTMLElement): void {
+  for (const canvas of overlay.querySelectorAll("canvas")) {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+  overlay.remove();
 }
 
 let webHost: WebHost | undefined;
@@ -69,7 +78,8 @@ export function selectHost(win: Window = window): HostBridge {
   const injected = win.brivelaHost;
   let bridge: HostBridge;
   if (injected && typeof injected.invoke === "function") {
-    win.document.getElementById(STARTUP_OVERLAY_ID)?.remove();
+    const overlay = win.document.getElementById(STARTUP_OVERLAY_ID);
+    if (overlay) removeOverlay(overlay);
     webHost = undefined;
     bridge = new InjectedHostBridge(injected);
   } else {

@@ -54,14 +54,28 @@ async function earlierCopy(url: string, wanted: string): Promise<Response | unde
 async function precacheOne(cache: Cache, entry: PrecacheEntry): Promise<void> {
   const url = scopeUrl(entry.url);
   if (await cache.match(url)) return;
-  let response = await earlierCopy(url, entry.revision);
-  if (!response) {
-    response = await fetch(url, { cache: HASHED.test(entry.url) ? "default" : "no-cache" });
-    if (!response.ok) throw new Error(`${entry.url}: HTTP ${response.status}`);
-    // The server already holds another build: this one cannot be installed whole.
-    if ((await revision(response)) !== entry.revision) throw new Error(`${entry.url} changed on the server`);
+  const copy = await earlierCopy(url, entry.revision);
+  if (copy) {
+    await cache.put(url, copy);
+    return;
   }
-  await cache.put(url, response);
+  const response = await fetch(url, { cache: HASHED.test(entry.url) ? "default" : "no-cache" });
+  if (!response.ok) throw new Error(`${entry.url}: HTTP ${response.status}`);
+  // The body is read once, hashed and stored from the same buffer, which is let go at once: the
+  // worker seldom collects its garbage before it stops, and a clone's copies (the whole build)
+  // stayed in its heap meanwhile.
+  const body = await response.arrayBuffer();
+  try {
+    // The server already holds another build: this one cannot be installed whole.
+    if (revisionOf(await crypto.subtle.digest("SHA-256", body)) !== entry.revision) {
+      throw new Error(`${entry.url} changed on the server`);
+    }
+    const { status, statusText, headers } = response;
+    await cache.put(url, new Response(body, { status, statusText, headers }));
+  } finally {
+    // Browsers without it let the buffer go at the worker's next collection.
+    if (typeof body.transfer === "function") body.transfer(0);
+  }
 }
 
 async function precache(): Promise<void> {

@@ -12,6 +12,7 @@
  */
 import { clock, type TimerHandle } from "../platform/clock";
 import { onOnline } from "../platform/connectivity";
+import { whenIdle } from "../platform/idle";
 
 /** How long the network has before a copy is shown instead. */
 export const NETWORK_LIMIT_MS = 4000;
@@ -130,18 +131,25 @@ function cacheStorageLists(): Promise<ListStore | undefined> {
         const response = await cache.match(url);
         return response ? ((await response.json()) as unknown) : undefined;
       },
-      write: async (url, body) => {
-        await cache.put(
-          url,
-          new Response(JSON.stringify(body), { headers: { "Content-Type": "application/json" } }),
-        );
-        // Keys come oldest first; a list written again moves to the end.
-        if (++writes % 20 === 0) {
-          const keys = await cache.keys();
-          for (const request of keys.slice(0, Math.max(0, keys.length - MAX_LISTS)))
-            await cache.delete(request);
-        }
-      },
+      // Kept once the page is idle: the answer is being drawn meanwhile, and the copy is only
+      // needed on a later visit.
+      write: (url, body) =>
+        new Promise<void>((resolve, reject) =>
+          whenIdle(() => {
+            void (async () => {
+              await cache.put(
+                url,
+                new Response(JSON.stringify(body), { headers: { "Content-Type": "application/json" } }),
+              );
+              // Keys come oldest first; a list written again moves to the end.
+              if (++writes % 20 === 0) {
+                const keys = await cache.keys();
+                for (const request of keys.slice(0, Math.max(0, keys.length - MAX_LISTS)))
+                  await cache.delete(request);
+              }
+            })().then(resolve, reject);
+          }),
+        ),
     };
     return store;
   })().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { DesignScaffold } from "../shared/design_scaffold";
 import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { idOf, type BrivelaDocument, type PenNode } from "../../../design/brivela_document";
 import { BrivelaPage } from "../../../design/brivela_page";
 import type { Book } from "../../../models/book_model";
@@ -36,7 +37,8 @@ export function BrivelaRankingPage({
         document,
         { loadBooks, loadMetadata: loadMetadata ?? defaultCatalogueServices().loadMetadata },
         () => context.mounted,
-        redraw,
+        // Drawn at once: left to the scheduler, the browser first draws one more loading frame.
+        () => flushSync(redraw),
         (retry) => showOfflineNotice(context, retry),
       ),
   );
