@@ -309,6 +309,12 @@ test("the pages under the reader are hidden while it is open and come back as th
     .locator("section.nav-page")
     .evaluateAll((sections) => sections.map((s) => getComputedStyle(s).visibility));
   expect(covered).toEqual(["hidden", "hidden", "visible"]);
+  // The click on the tile left a caret on the page now covered, and a click on the strip leaves
+  // one there: the reader keeps none (the browser places a caret anew in every frame).
+  const selection = () => page.evaluate(() => document.getSelection()?.type);
+  await expect.poll(selection).toBe("None");
+  await page.locator('[data-key="reader-page-list"]').click();
+  await expect.poll(selection).toBe("None");
   // Covered covers hold no pixels; they have them again in the very change that uncovers them.
   const pixels = (canvases: HTMLCanvasElement[]) => canvases.map((c) => c.width * c.height);
   expect(new Set(await shownCovers.evaluateAll(pixels))).toEqual(new Set([0]));

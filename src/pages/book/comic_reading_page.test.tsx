@@ -124,6 +124,26 @@ describe("ComicReadingPage", () => {
     ]);
   });
 
+  it("keeps no caret while it is on top, and leaves selected text and what lies above it alone", async () => {
+    const caretAt = (node: Node) => {
+      document.getSelection()!.collapse(node, 0);
+      return document.getSelection()!.rangeCount;
+    };
+    const { enter } = await open(bookWithChapters(3));
+    await enter();
+    // The tap that opened the reader left a caret on the page under it; a tap on the strip, one there.
+    expect(caretAt(screen.getByText("detail").firstChild!)).toBe(0);
+    expect(caretAt(document.querySelector('[data-key="reader-page-list"]')!)).toBe(0);
+
+    const selected = document.createRange();
+    selected.selectNodeContents(screen.getByRole("heading", { level: 1 }));
+    document.getSelection()!.addRange(selected);
+    expect(document.getSelection()!.toString()).toBe("第3话");
+
+    fireEvent.click(screen.getByRole("button", { name: "设置" }));
+    expect(caretAt(screen.getByText("阅读偏好设置").firstChild!)).toBe(1);
+  });
+
   it("opens a chapter from the chapter sheet and marks the chapters reached", async () => {
     const book = bookWithChapters(30);
     const { enter, journal } = await open(book);

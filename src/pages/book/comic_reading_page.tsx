@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import type { Book, Chapter } from "../../models/book_model";
 import { AppToast } from "../../navigation/app_toast";
-import { usePageContext, usePopGuard } from "../../navigation/navigator_context";
+import { usePageContext, usePopGuard, type PageContext } from "../../navigation/navigator_context";
 import { useSystemBarStyle } from "../../navigation/system_bars";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import type { SystemBarStyle } from "../../platform/system_ui";
@@ -69,7 +69,31 @@ class ReaderElements {
   /** The strip takes the focus when it is there, so the keyboard scrolls it; else the page. */
   focus(): void {
     (this._list ?? this._root)?.focus({ preventScroll: true });
+    dropCaret();
   }
+}
+
+/**
+ * Drops a caret, the collapsed selection a tap leaves where it lands. In the reader it marks
+ * nothing (the strip has no text and the pages under the reader are hidden), but the browser
+ * works out where a caret sits in every frame, and from a place that is not drawn it walks back
+ * through the whole covered page: a cost in every scrolled frame.
+ */
+function dropCaret(): void {
+  const selection = document.getSelection();
+  if (selection && selection.rangeCount > 0 && selection.isCollapsed) selection.removeAllRanges();
+}
+
+/** While the reader is on top, a caret goes as soon as it is placed. */
+function useNoCaret(page: PageContext): void {
+  useEffect(() => {
+    const dropOnTop = () => {
+      if (page.isCurrent) dropCaret();
+    };
+    dropOnTop();
+    document.addEventListener("selectionchange", dropOnTop);
+    return () => document.removeEventListener("selectionchange", dropOnTop);
+  }, [page]);
 }
 
 /** The full-screen reader of one chapter: a vertical strip of page images on black. */
@@ -106,6 +130,7 @@ export function ComicReadingPage({ book, chapter, channel, services }: ComicRead
   const onUserScroll = useCallback(() => elements.position?.stopAnimation(), [elements]);
   const toggle = useCallback(() => controller.toggleControls(), [controller]);
   useSystemBarStyle(READER_BAR_STYLE);
+  useNoCaret(page);
   usePopGuard(false, (didPop) => {
     if (!didPop) controller.handleBackPress();
   });
