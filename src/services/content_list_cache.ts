@@ -133,23 +133,19 @@ function cacheStorageLists(): Promise<ListStore | undefined> {
       },
       // Kept once the page is idle: the answer is being drawn meanwhile, and the copy is only
       // needed on a later visit.
-      write: (url, body) =>
-        new Promise<void>((resolve, reject) =>
-          whenIdle(() => {
-            void (async () => {
-              await cache.put(
-                url,
-                new Response(JSON.stringify(body), { headers: { "Content-Type": "application/json" } }),
-              );
-              // Keys come oldest first; a list written again moves to the end.
-              if (++writes % 20 === 0) {
-                const keys = await cache.keys();
-                for (const request of keys.slice(0, Math.max(0, keys.length - MAX_LISTS)))
-                  await cache.delete(request);
-              }
-            })().then(resolve, reject);
-          }),
-        ),
+      write: async (url, body) => {
+        await new Promise<void>((idle) => whenIdle(idle));
+        await cache.put(
+          url,
+          new Response(JSON.stringify(body), { headers: { "Content-Type": "application/json" } }),
+        );
+        // Keys come oldest first; a list written again moves to the end.
+        if (++writes % 20 === 0) {
+          const keys = await cache.keys();
+          for (const request of keys.slice(0, Math.max(0, keys.length - MAX_LISTS)))
+            await cache.delete(request);
+        }
+      },
     };
     return store;
   })().catch(() => undefined);
