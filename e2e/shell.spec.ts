@@ -54,6 +54,38 @@ test("a first launch asks for consent, and the answer survives a reload", async 
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 
+test("the splash page draws the overlay's picture by the overlay's own rule", async ({ page }) => {
+  // One rule, one decoded copy: the compositor keeps a picture decoded for the page's life,
+  // once for every different way it is drawn.
+  await page.goto("/");
+  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策" })).toBeVisible();
+  const drawn = await page.evaluate(() => {
+    const rule = [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .find((r): r is CSSStyleRule => r instanceof CSSStyleRule && r.selectorText === "#startup-overlay")!;
+    const probe = document.createElement("div");
+    probe.style.cssText = `position: fixed; inset: 0; background: ${rule.style.background}`;
+    document.body.append(probe);
+    const pick = (element: Element) => {
+      const style = getComputedStyle(element);
+      const { width, height } = element.getBoundingClientRect();
+      return [
+        style.backgroundImage,
+        style.backgroundSize,
+        style.backgroundPosition,
+        style.backgroundRepeat,
+        width,
+        height,
+      ];
+    };
+    const overlay = pick(probe);
+    probe.remove();
+    return { overlay, splash: pick(document.querySelector('[data-key="splash-page"]')!) };
+  });
+  expect(drawn.overlay[0]).toContain("ic_splash.png");
+  expect(drawn.splash).toEqual(drawn.overlay);
+});
+
 test("declining ends the app; a reload asks again", async ({ page }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "暂不使用" }).click();

@@ -31,6 +31,16 @@ import { fontFacesReady } from "./fonts";
 import type { showPrivacyDialog } from "./privacy_dialog";
 
 const SPLASH_IMAGE = "assets/images/ic_splash.png";
+/**
+ * The picture as the start-up overlay of index.html draws it, by the same rule: the compositor
+ * then keeps one decoded copy of it for both, where an image element of its own kept a second
+ * one (about 12 MB) for the app's life.
+ */
+const SPLASH_STYLE = {
+  position: "absolute",
+  inset: 0,
+  background: `#10101b url("${SPLASH_IMAGE}") center / cover no-repeat`,
+} as const;
 
 function isHostError(error: unknown): boolean {
   return error instanceof PlatformException || error instanceof MissingPluginException;
@@ -147,13 +157,5 @@ export function SplashPage() {
     void initPackageInfo();
   }, [context]);
 
-  return (
-    <div style={{ position: "absolute", inset: 0, background: "#10101b" }} data-key="splash-page">
-      <img
-        src={SPLASH_IMAGE}
-        alt=""
-        style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-      />
-    </div>
-  );
+  return <div style={SPLASH_STYLE} data-key="splash-page" />;
 }
