@@ -53,6 +53,36 @@ test("the home tab shows the live series with their covers, and a tap opens the 
   await expect(tab(page, 0)).toHaveAttribute("aria-selected", "true");
 });
 
+test("the home's covers are drawn again once the detail page and the reader over it close", async ({
+  page,
+  demo,
+}) => {
+  await openApp(page, demo.url);
+  const covers = page.locator('[data-route="main"] .cover-image[data-state="shown"] canvas');
+  await expect(covers.first()).toBeVisible();
+  const pixels = () =>
+    covers.evaluateAll((canvases: HTMLCanvasElement[]) => canvases.map((c) => c.width * c.height));
+  const shown = (await pixels()).length;
+  expect(shown).toBeGreaterThan(0);
+
+  await node(page, "iy8ry").click();
+  await detail(page).locator('[data-key="chapter-tile-20"]').click();
+  await expect(page.locator('[data-key="reader-page-image"]').first()).toBeVisible();
+  // Under the detail page, the home lets its decoded pictures go and reads them back when the
+  // reader closes.
+  await expect(async () => {
+    await page.goBack();
+    await expect(page.locator('[data-key="comic-reading-page"]')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
+  await page.goBack();
+  await expect(detail(page)).toHaveCount(0);
+  await expect(async () => {
+    const now = await pixels();
+    expect(now.length).toBeGreaterThanOrEqual(shown);
+    expect(now.every((n) => n > 0)).toBe(true);
+  }).toPass();
+});
+
 test("a collected series shows on the bookshelf and leaves it from its delete button", async ({
   page,
   demo,

@@ -6,6 +6,8 @@ export const NavigatorContext = createContext<AppNavigator | undefined>(undefine
 export const RouteContext = createContext<AppRoute | undefined>(undefined);
 /** True while another page covers the route's page (it is kept, but not drawn). */
 export const RouteCoveredContext = createContext(false);
+/** True while the route's page lies under another covered page: one back does not uncover it. */
+export const RouteBuriedContext = createContext(false);
 
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
@@ -26,6 +28,15 @@ export function useRoute(): AppRoute {
  */
 export function usePageCovered(): boolean {
   return useContext(RouteCoveredContext);
+}
+
+/**
+ * Whether the calling view's page lies under another covered page: going back once does not
+ * uncover it, so what it keeps only to be drawn at once when uncovered can be let go, and made
+ * again once it is next in line.
+ */
+export function usePageBuried(): boolean {
+  return useContext(RouteBuriedContext);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { showDialog, showModalBottomSheet } from "./dialogs";
-import { NavigatorKey } from "./navigator_context";
+import { NavigatorKey, usePageBuried, usePageCovered } from "./navigator_context";
 import { NavigatorHost } from "./navigator_host";
 
 describe("NavigatorHost", () => {
@@ -15,6 +15,31 @@ describe("NavigatorHost", () => {
     act(() => void key.current!.push(() => <input aria-label="选项" />, { transition: "none" }));
     fireEvent.keyDown(screen.getByRole("textbox"), init);
     expect(key.current!.routes).toHaveLength(routes);
+  });
+});
+
+describe("pages under others", () => {
+  function Probe({ name }: { name: string }) {
+    const covered = usePageCovered();
+    const buried = usePageBuried();
+    return <p data-testid={name}>{buried ? "buried" : covered ? "covered" : "shown"}</p>;
+  }
+  const states = () => ["home", "detail", "reader"].map((n) => screen.queryByTestId(n)?.textContent);
+
+  it("are buried under another covered page, covered only when a back uncovers them", () => {
+    const key = new NavigatorKey();
+    render(<NavigatorHost navigatorKey={key} initial={() => <Probe name="home" />} />);
+    act(() => void key.current!.push(() => <Probe name="detail" />, { transition: "none" }));
+    expect(states()).toEqual(["covered", "shown", undefined]);
+    act(() => void key.current!.push(() => <Probe name="reader" />, { transition: "none" }));
+    expect(states()).toEqual(["buried", "covered", "shown"]);
+    // A dialog over the top page covers nothing more.
+    act(() => void showDialog(key.current!, () => <p>offer</p>));
+    act(() => key.current!.entered(key.current!.top!));
+    expect(states()).toEqual(["buried", "covered", "shown"]);
+    act(() => key.current!.pop());
+    act(() => key.current!.pop());
+    expect(states()).toEqual(["covered", "shown", undefined]);
   });
 });
 

@@ -8,7 +8,13 @@ import {
 } from "react";
 import { AppNavigator } from "./app_navigator";
 import type { AppRoute, RouteOptions } from "./app_route";
-import { NavigatorContext, RouteContext, RouteCoveredContext, type NavigatorKey } from "./navigator_context";
+import {
+  NavigatorContext,
+  RouteBuriedContext,
+  RouteContext,
+  RouteCoveredContext,
+  type NavigatorKey,
+} from "./navigator_context";
 import { PageStorageContext } from "./page_storage";
 import type { NavigatorObserver } from "./route_observer";
 import { isNativePlatform } from "../platform/native_platform";
@@ -102,6 +108,7 @@ export function NavigatorHost(props: Props) {
 
   const routes = navigator.visibleRoutes;
   const coveringIndex = lastCoveringPage(routes);
+  const nextIndex = pageBelow(routes, coveringIndex);
   const snack = navigator.messenger.current;
   // Floating, it keeps clear of the bottom navigation of the page it shows over.
   const lift = routes[coveringIndex]?.bottomBarHeight ?? 0;
@@ -109,7 +116,13 @@ export function NavigatorHost(props: Props) {
     <NavigatorContext.Provider value={navigator}>
       <div className="nav-root">
         {routes.map((route, index) => (
-          <RouteLayer key={route.id} route={route} navigator={navigator} covered={index < coveringIndex} />
+          <RouteLayer
+            key={route.id}
+            route={route}
+            navigator={navigator}
+            covered={index < coveringIndex}
+            buried={index < nextIndex}
+          />
         ))}
         {snack && (
           <div
@@ -154,14 +167,22 @@ function lastCoveringPage(routes: readonly AppRoute[]): number {
   return -1;
 }
 
+/** Index of the page a back from the covering page uncovers; the pages below it are buried. */
+function pageBelow(routes: readonly AppRoute[], coveringIndex: number): number {
+  for (let i = coveringIndex - 1; i >= 0; i--) if (routes[i]!.kind === "page") return i;
+  return -1;
+}
+
 function RouteLayer({
   route,
   navigator,
   covered,
+  buried,
 }: {
   route: AppRoute;
   navigator: AppNavigator;
   covered: boolean;
+  buried: boolean;
 }) {
   const { kind, status } = route;
   const animated = route.transition === "standard";
@@ -187,7 +208,9 @@ function RouteLayer({
   const content = (
     <RouteContext.Provider value={route}>
       <RouteCoveredContext.Provider value={covered}>
-        <PageStorageContext.Provider value={route.storage}>{route.content}</PageStorageContext.Provider>
+        <RouteBuriedContext.Provider value={buried}>
+          <PageStorageContext.Provider value={route.storage}>{route.content}</PageStorageContext.Provider>
+        </RouteBuriedContext.Provider>
       </RouteCoveredContext.Provider>
     </RouteContext.Provider>
   );

@@ -35,6 +35,8 @@ export type StoredCover = { readonly bitmap: ImageBitmap } | { readonly svg: Blo
 export class CoverImageCache {
   private readonly _memory = new Map<string, ImageBitmap>();
   private readonly _pending = new Map<string, Promise<ImageBitmap>>();
+  /** URLs whose file is known to be in the stored files, so their pictures can be made again. */
+  private readonly _stored = new Set<string>();
   private _bytes = 0;
   private _puts = 0;
 
@@ -52,6 +54,21 @@ export class CoverImageCache {
       this._memory.set(key, bitmap);
     }
     return bitmap;
+  }
+
+  /**
+   * Lets the decoded picture go when its file is stored (the next `load` reads it back from
+   * there) and says whether it did; a picture with no stored file stays.
+   */
+  release(url: string, size: DecodeSize): boolean {
+    const key = cacheKey(url, size);
+    const bitmap = this._memory.get(key);
+    if (!this._stored.has(url)) return false;
+    if (bitmap) {
+      this._memory.delete(key);
+      this._bytes -= bytesOf(bitmap);
+    }
+    return true;
   }
 
   /** Fetches (or reads from the stored files) and decodes; rejects on any failure. */
@@ -83,11 +100,16 @@ export class CoverImageCache {
     headers: Record<string, string>,
   ): Promise<ImageBitmap> {
     const early = await this._loader.readStored?.(url, size);
-    if (early !== undefined && early !== "missing")
+    if (early !== undefined && early !== "missing") {
+      this._stored.add(url);
       return "bitmap" in early ? early.bitmap : this._loader.decode(early.svg, size);
+    }
     const store = await this._loader.storage();
     const stored = early === "missing" ? undefined : await store?.match(url).catch(() => undefined);
-    if (stored) return this._loader.decode(await stored.blob(), size);
+    if (stored) {
+      this._stored.add(url);
+      return this._loader.decode(await stored.blob(), size);
+    }
     let response: Response;
     try {
       // The key, when the cover is the content API's, never follows a redirect off its origin.
@@ -108,10 +130,13 @@ export class CoverImageCache {
   private async _store(store: Cache, url: string, blob: Blob): Promise<void> {
     try {
       await store.put(url, new Response(blob, { headers: { "Content-Type": blob.type } }));
+      this._stored.add(url);
       if (++this._puts % 20 === 0) {
         const keys = await store.keys();
-        for (const request of keys.slice(0, Math.max(0, keys.length - MAX_STORED_FILES)))
+        for (const request of keys.slice(0, Math.max(0, keys.length - MAX_STORED_FILES))) {
           await store.delete(request);
+          this._stored.delete(request.url);
+        }
       }
     } catch {
       // A full or refused store only costs a refetch next launch.

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { RouteCoveredContext } from "../navigation/navigator_context";
+import { RouteBuriedContext, RouteCoveredContext } from "../navigation/navigator_context";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { redirectTo, redirectingNetwork } from "../services/redirect_test_fixtures";
 import { defaultSettings, setSettings } from "../services/settings";
@@ -138,6 +138,60 @@ describe("MangaCoverImage on a covered page", () => {
     await waitFor(() => expect(container.querySelector('[data-state="shown"]')).not.toBeNull());
     act(() => setCovered(true));
     expect(pixels(container.querySelector("canvas")!)).toEqual([128, 179]);
+  });
+
+  const PICTURE = "https://cdn.example.com/c.jpg";
+  let setBuried: (buried: boolean) => void = () => {};
+  function CoverOnBuriedPage() {
+    const [covered, cover] = useState(false);
+    const [buried, bury] = useState(false);
+    setCovered = cover;
+    setBuried = bury;
+    return (
+      <RouteCoveredContext.Provider value={covered}>
+        <RouteBuriedContext.Provider value={buried}>
+          <MangaCoverImage imageUrl={PICTURE} maxWidth={100} />
+        </RouteBuriedContext.Provider>
+      </RouteCoveredContext.Provider>
+    );
+  }
+  /** Cache Storage holding what was put in it. */
+  function storedFiles() {
+    const files = new Map<string, Response>();
+    return {
+      match: async (url: string) => files.get(url)?.clone(),
+      put: async (url: string, response: Response) => void files.set(url, response),
+      keys: async () => [...files.keys()].map((url) => new Request(url)),
+      delete: async (request: Request) => files.delete(request.url),
+    } as unknown as Cache;
+  }
+
+  it.each([
+    ["lets a picture with a stored file go and reads it back once a back would uncover it", true],
+    ["keeps a picture that has no stored file", false],
+  ])("%s", async (_, stored) => {
+    const files = storedFiles();
+    const loader = fakeLoader({ storage: async () => (stored ? files : undefined) });
+    const cache = new CoverImageCache(loader);
+    setCoverImageCache(cache);
+    const { container } = render(<CoverOnBuriedPage />);
+    await waitFor(() => expect(container.querySelector('[data-state="shown"]')).not.toBeNull());
+    await waitFor(async () => expect(Boolean(await files.match(PICTURE))).toBe(stored));
+    act(() => setCovered(true));
+    act(() => setBuried(true));
+    expect(cache.peek(PICTURE, { width: 128 }) === undefined).toBe(stored);
+
+    act(() => setBuried(false));
+    await waitFor(() => expect(cache.peek(PICTURE, { width: 128 })).toBeDefined());
+    expect(loader.decode).toHaveBeenCalledTimes(stored ? 2 : 1);
+    // Drawn from the picture read back, in the render that uncovers the page; never fetched twice.
+    const canvas = container.querySelector("canvas")!;
+    expect([canvas.width, canvas.height]).toEqual([0, 0]);
+    drawImage.mockClear();
+    act(() => setCovered(false));
+    expect([canvas.width, canvas.height]).toEqual([128, 179]);
+    expect(drawImage).toHaveBeenCalledTimes(1);
+    expect(loader.fetch).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { usePageCovered } from "../navigation/navigator_context";
+import { usePageBuried, usePageCovered } from "../navigation/navigator_context";
 import { settings } from "../services/settings";
 import { _headers, decodeSize, decodeSizeKey, type DecodeSize } from "./cover_image_rules";
 import { coverImageCache } from "./image_cache";
@@ -52,12 +52,23 @@ export function MangaCoverImage({ imageUrl, errorView, maxWidth, maxHeight, styl
   const [phase, setPhase] = useState<Phase>({ key: "", state: "loading" });
   const key = size ? `${decodeSizeKey(size)} ${imageUrl}` : "";
 
+  // A page under another covered page lets its decoded pictures go and makes them again (from
+  // the stored files) once a back would uncover it; the next page down keeps them, so a back
+  // shows them at once.
+  const buried = usePageBuried();
   // Decided once per picture and size: a picture already decoded is shown at once, without a fade.
-  const ready = useMemo(() => (size ? coverImageCache().peek(imageUrl, size) : undefined), [imageUrl, size]);
+  const ready = useMemo(
+    () => (size && !buried ? coverImageCache().peek(imageUrl, size) : undefined),
+    [imageUrl, size, buried],
+  );
   const covered = useCoveredRelease(canvasRef);
 
   useLayoutEffect(() => {
     if (!size) return;
+    if (buried) {
+      if (coverImageCache().release(imageUrl, size)) covered.forget();
+      return;
+    }
     const draw = (bitmap: ImageBitmap) => {
       const canvas = canvasRef.current;
       if (canvas) covered.draw(canvas, bitmap);
@@ -83,7 +94,7 @@ export function MangaCoverImage({ imageUrl, errorView, maxWidth, maxHeight, styl
     return () => {
       current = false;
     };
-  }, [imageUrl, size, key, ready, covered]);
+  }, [imageUrl, size, key, ready, covered, buried]);
 
   const state = ready ? "shown" : phase.key === key ? phase.state : "loading";
   return (
@@ -103,7 +114,11 @@ function paint(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
   canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
 }
 
-type CoveredRelease = { readonly draw: (canvas: HTMLCanvasElement, bitmap: ImageBitmap) => void };
+type CoveredRelease = {
+  readonly draw: (canvas: HTMLCanvasElement, bitmap: ImageBitmap) => void;
+  /** Drops the picture kept for painting again (a covered canvas then keeps what it shows). */
+  readonly forget: () => void;
+};
 
 /**
  * While another page covers this one, the canvas gives up its pixels (the decoded picture stays
@@ -127,6 +142,10 @@ function useCoveredRelease(canvasRef: RefObject<HTMLCanvasElement | null>): Cove
         current.held = undefined;
         paint(canvas, bitmap);
       }
+    },
+    forget() {
+      state.current.held = undefined;
+      state.current.drawn = undefined;
     },
   }));
   useLayoutEffect(() => {
