@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BrivelaDocument, type PenNode } from "./brivela_document";
 import {
-  absoluteSlot,
   childWrapper,
   _node,
   isDisabled,
@@ -12,9 +11,9 @@ import {
   _canShrinkHorizontally,
   _crossAlignment,
   _mainAlignment,
-  _withGaps,
   type RowFlags,
 } from "./pen_rules";
+import { absoluteSlot, _withGaps } from "./pen_late_layout";
 
 const text = (name = "", extra: Record<string, unknown> = {}): PenNode => ({ type: "text", name, ...extra });
 const frame = (name = "", extra: Record<string, unknown> = {}): PenNode => ({
