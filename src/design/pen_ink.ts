@@ -50,8 +50,8 @@ type Ripple = (target: HTMLElement, clientX: number, clientY: number, radius: st
 let ripple: Ripple | undefined;
 const rippleCode = codeChunk(() => import("./pen_ripple"));
 
-/** Called by the ink's module when it is in. */
-export function addRipple(draw: Ripple): void {
+/** Called by the ink's module when it is in; undefined forgets it (tests). */
+export function addRipple(draw: Ripple | undefined): void {
   ripple = draw;
 }
 
@@ -84,7 +84,10 @@ function pressStarted(
     if (ripple) draw(ripple);
     else
       void rippleCode.load().then(
-        () => ripple && draw(ripple),
+        (code) => {
+          addRipple(code.startRipple);
+          draw(code.startRipple);
+        },
         () => undefined,
       );
   };

@@ -6,7 +6,12 @@ const WAVE_MS = 320;
 const FADE_MS = 200;
 
 /** Shows the ink at the press point; the returned function lets it finish and fade. */
-function startRipple(target: HTMLElement, clientX: number, clientY: number, radius: string): () => void {
+export function startRipple(
+  target: HTMLElement,
+  clientX: number,
+  clientY: number,
+  radius: string,
+): () => void {
   const rect = target.getBoundingClientRect();
   const x = clientX - rect.left;
   const y = clientY - rect.top;
