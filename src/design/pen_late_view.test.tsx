@@ -1,10 +1,12 @@
-import { act, fireEvent, render, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BrivelaDocument, type PenNode } from "./brivela_document";
 import { addRipple } from "./pen_ink";
 import { LATE_PATHS } from "./pen_late_view";
 import { startRipple } from "./pen_ripple";
 import { addLatePaths, PenView } from "./pen_view";
+import { CoverImageCache, setCoverImageCache } from "../views/image_cache";
+import { NEAR_AT_ONCE, setNearScreenWatch } from "../views/near_screen";
 
 // The start chunk draws the home without these paths; a frame that needs them before its page's
 // code is in must still come out whole.
@@ -25,11 +27,6 @@ describe("a frame drawn before the late paths are in", () => {
   afterEach(() => addLatePaths(LATE_PATHS));
 
   it.each<[string, PenNode, string]>([
-    [
-      "children placed by position",
-      { id: "box", type: "frame", layout: "none", children: [text("a", { x: 4 })] },
-      ".pen-slot",
-    ],
     [
       "fixed spaces between children",
       { id: "box", type: "frame", gap: 8, justifyContent: "space_around", children: [text("a"), text("b")] },
@@ -52,6 +49,41 @@ describe("a frame drawn before the late paths are in", () => {
     await waitFor(() => expect(byKey(container, "a")?.textContent).toBe("a"));
     expect(container.querySelector(drawnBy)).not.toBeNull();
     expect(container.querySelector(".pen-empty")).toBeNull();
+  });
+
+  it("draws an image box at once, and its spaced children once its picture fails", async () => {
+    setNearScreenWatch(NEAR_AT_ONCE);
+    let fail: (() => void) | undefined;
+    setCoverImageCache(
+      new CoverImageCache({
+        fetch: () => new Promise((_, reject) => (fail = () => reject(new Error("offline")))),
+        decode: async () => Promise.reject(new Error("unused")),
+        decodeElement: async () => Promise.reject(new Error("offline")),
+        storage: async () => undefined,
+      }),
+    );
+    try {
+      const node: PenNode = {
+        id: "cover",
+        type: "frame",
+        width: 60,
+        height: 80,
+        gap: 4,
+        justifyContent: "space_around",
+        imageUrl: "https://cdn.example.com/c.jpg",
+        children: [text("无图"), text("重试")],
+      };
+      const { container } = render(<PenView document={document} node={node} />);
+      expect(byKey(container, "cover")).not.toBeNull();
+
+      await waitFor(() => expect(fail).toBeDefined());
+      act(() => fail!());
+      expect(await screen.findByText("无图")).toBeDefined();
+      expect(container.querySelector(".pen-spacer")).not.toBeNull();
+    } finally {
+      setNearScreenWatch(undefined);
+      setCoverImageCache(undefined);
+    }
   });
 
   it("draws a frame that needs none of them at once (the home's kind)", () => {

@@ -1,13 +1,11 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { flushSync } from "react-dom";
-import type { EdgeInsets, PenNode } from "./brivela_document";
-import type { Constraints } from "./pen_layout";
-import { absolutePlacement, isSpacer, placedExtent, _withGaps } from "./pen_late_layout";
+import { isSpacer, _withGaps } from "./pen_late_layout";
 import type { Axis } from "./pen_rules";
-import { addLatePaths, renderPen, siblingKeys, type MeasureRequest, type PenContext } from "./pen_view";
+import { addLatePaths, type MeasureRequest } from "./pen_view";
 
-// The drawing paths of frames the home never draws: rows measured after layout, children placed
-// by position (layout "none") and fixed spaces between children. This module comes with the code
+// The drawing paths of frames the home never draws: rows measured after layout and fixed spaces
+// between children. This module comes with the code
 // of every page that draws such frames (`later_design.ts`), so it is in before their first frame;
 // a frame drawn ahead of it waits for it (`LatePen`).
 
@@ -95,25 +93,6 @@ function sameElements(a: readonly (Element | undefined)[], b: readonly (Element 
   return a.length === b.length && a.every((element, index) => element === b[index]);
 }
 
-/** The slots of a layout "none" box's children, each placed from the box's content edge. */
-function absoluteSlots(
-  context: PenContext,
-  children: readonly PenNode[],
-  centred: boolean,
-  inner: Constraints,
-  offset: EdgeInsets,
-): ReactNode {
-  const keys = siblingKeys(children);
-  return children.map((child, index) => {
-    const slot = absolutePlacement(child, centred, inner, offset);
-    return (
-      <div key={keys[index]} className="pen-slot" style={slot.style}>
-        {renderPen(context, child, slot.placement, undefined)}
-      </div>
-    );
-  });
-}
-
 /** The drawn children with a fixed space of `gap` between each two. */
 function withSpacers(drawn: readonly ReactElement[], axis: Axis, gap: number): ReactNode[] {
   return _withGaps(drawn, axis, gap).map((item, index) =>
@@ -125,6 +104,6 @@ function withSpacers(drawn: readonly ReactElement[], axis: Axis, gap: number): R
   );
 }
 
-export const LATE_PATHS = { MeasuredRow, placedExtent, absoluteSlots, withSpacers };
+export const LATE_PATHS = { MeasuredRow, withSpacers };
 
 addLatePaths(LATE_PATHS);

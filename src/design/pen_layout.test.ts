@@ -1,16 +1,17 @@
 import { describe, expect, it } from "vitest";
 import type { PenNode } from "./brivela_document";
 import {
+  absolutePlacement,
   childrenToMeasure,
   linearPlacements,
   linearPlan,
   loose,
+  placedExtent,
   resolveAxis,
   tight,
   UNBOUNDED,
   type Constraints,
 } from "./pen_layout";
-import { absolutePlacement, placedExtent } from "./pen_late_layout";
 
 const place = (node: PenNode, children: PenNode[], inner: Constraints, compact = false) =>
   linearPlacements(linearPlan(node, children, compact), children, inner, () => false);

@@ -13,6 +13,7 @@
 import type { CSSProperties } from "react";
 import type { EdgeInsets, PenNode } from "./brivela_document";
 import {
+  absoluteSlot,
   axisOf,
   childWrapper,
   drawsNothing,
@@ -20,6 +21,7 @@ import {
   rowGap,
   _crossAlignment,
   _mainAlignment,
+  type AbsoluteSlot,
   type Axis,
   type CrossAlignment,
   type MainAlignment,
@@ -333,3 +335,59 @@ export const NO_SHRINK: CSSProperties = { flex: "0 0 auto" };
 const EXPANDED_ROW: CSSProperties = { flex: "1 1 0", minWidth: 0 };
 const EXPANDED_COLUMN: CSSProperties = { flex: "1 1 0", minHeight: 0 };
 const FLEXIBLE_ROW: CSSProperties = { flex: "0 1 auto", minWidth: 0 };
+
+const NO_OFFSET: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The slot of a layout "none" child as CSS, and the child's constraints inside it. `offset` is
+ * what lies between the element's inner border edge and its content box (its padding).
+ */
+export function absolutePlacement(
+  child: PenNode,
+  centred: boolean,
+  inner: Constraints,
+  offset: EdgeInsets = NO_OFFSET,
+): { slot: AbsoluteSlot; style: CSSProperties; placement: Placement } {
+  const slot = absoluteSlot(child, centred);
+  // Slots are measured from the content box; CSS places them from inside the border.
+  const style: CSSProperties = { left: slot.left + offset.left, top: slot.top + offset.top };
+  if (slot.right !== undefined) style.right = slot.right + offset.right;
+  if (slot.width !== undefined) style.width = slot.width;
+  if (slot.height !== undefined) style.height = slot.height;
+  if (centred) style.justifyContent = "center";
+
+  let width: Extent = UNBOUNDED;
+  if (slot.width !== undefined) width = loose(slot.width);
+  else if (slot.right !== undefined) {
+    width =
+      inner.width === undefined ? undefined : loose(Math.max(0, inner.width.max - slot.left - slot.right));
+    if (width !== undefined && !Number.isFinite(width.max)) width = UNBOUNDED;
+  }
+  const height: Extent = slot.height !== undefined ? loose(slot.height) : UNBOUNDED;
+  return {
+    slot,
+    style,
+    placement: {
+      constraints: { width, height },
+      item: NO_SHRINK,
+      forcedWidth: false,
+      forcedHeight: false,
+      fillWidth: { flex: "1 1 auto" },
+    },
+  };
+}
+
+/** How far the placed children of a layout "none" box reach (from their positions and sizes). */
+export function placedExtent(children: readonly PenNode[], axis: Axis): number {
+  const [position, size] = axis === "horizontal" ? ["x", "width"] : ["y", "height"];
+  let extent = 0;
+  for (const child of children) {
+    const start = child[position];
+    const length = child[size];
+    const end =
+      (typeof start === "number" && Number.isFinite(start) ? start : 0) +
+      (typeof length === "number" && Number.isFinite(length) ? Math.max(0, length) : 0);
+    extent = Math.max(extent, end);
+  }
+  return extent;
+}

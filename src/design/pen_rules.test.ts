@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BrivelaDocument, type PenNode } from "./brivela_document";
 import {
+  absoluteSlot,
   childWrapper,
   _node,
   isDisabled,
@@ -13,7 +14,7 @@ import {
   _mainAlignment,
   type RowFlags,
 } from "./pen_rules";
-import { absoluteSlot, _withGaps } from "./pen_late_layout";
+import { _withGaps } from "./pen_late_layout";
 
 const text = (name = "", extra: Record<string, unknown> = {}): PenNode => ({ type: "text", name, ...extra });
 const frame = (name = "", extra: Record<string, unknown> = {}): PenNode => ({

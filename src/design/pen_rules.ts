@@ -184,6 +184,30 @@ export function _crossAlignment(value: unknown): CrossAlignment {
   return value === "center" || value === "end" || value === "stretch" ? value : "start";
 }
 
+/** A child's place inside a layout "none" box; undefined edges are free. */
+export type AbsoluteSlot = {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number | undefined;
+  readonly width: number | undefined;
+  readonly height: number | undefined;
+  /** Top-centre inside the slot when true, else top-left. */
+  readonly centred: boolean;
+};
+
+export function absoluteSlot(child: PenNode, centred: boolean): AbsoluteSlot {
+  const width = child["width"];
+  const height = child["height"];
+  return {
+    left: centred ? 0 : _number(child["x"]),
+    top: _number(child["y"]),
+    right: centred || width === "fill_container" ? 0 : undefined,
+    width: !centred && typeof width === "number" ? width : undefined,
+    height: typeof height === "number" ? height : undefined,
+    centred,
+  };
+}
+
 export type Shadow = {
   readonly color: Color;
   readonly x: number;

@@ -15,6 +15,7 @@ import { iconImage, iconShape } from "./icon_image";
 import { iconControlName, namedAsControl } from "./pen_control";
 import { tapHandlers } from "./pen_ink";
 import {
+  absolutePlacement,
   childrenToMeasure,
   cssAlign,
   cssJustify,
@@ -24,6 +25,7 @@ import {
   linearPlacements,
   linearPlan,
   NO_SHRINK,
+  placedExtent,
   tight,
   resolveAxis,
   STANDALONE,
@@ -87,7 +89,7 @@ const drawn = { texts: 0, controls: 0 };
 const EMPTY: Readonly<Record<string, never>> = {};
 
 /**
- * How frames the home never draws are drawn (measured rows, layout "none", fixed spaces between
+ * How frames the home never draws are drawn (rows measured after layout, fixed spaces between
  * children): in once the code of a page that draws such frames is (`later_design.ts`).
  */
 export type LatePaths = typeof LATE_PATHS;
@@ -433,11 +435,9 @@ function _shape(
   placement: Placement,
   measured: Measured | undefined,
 ): ElementParts {
-  const paths = late;
-  const absolute = n["layout"] === "none";
-  if (absolute && !paths) return LATE;
   const rules = shapeRules(context.document, n);
   const children = mergedChildren(n, context.overrides);
+  const absolute = n["layout"] === "none";
   const plan = absolute ? undefined : linearPlan(n, children, context.compact);
   const horizontal = plan?.axis === "horizontal";
 
@@ -456,18 +456,16 @@ function _shape(
 
   const style: CSSProperties = { ...w.style, ...h.style };
   if (!("width" in style)) Object.assign(style, contentLimit(w.px, w.inner, placement.forcedWidth));
-  if (absolute && paths) {
+  if (absolute) {
     // A layout "none" box has no size of its own; where nothing bounds it, it holds its
     // placed children instead of collapsing.
     if (w.px === undefined && w.inner !== undefined && !Number.isFinite(w.inner.max)) {
-      const width = paths.placedExtent(children, "horizontal") + insets.left + insets.right;
-      style.width = width;
-      inner = { ...inner, width: tight(width - insets.left - insets.right) };
+      style.width = placedExtent(children, "horizontal") + insets.left + insets.right;
+      inner = { ...inner, width: tight(style.width - insets.left - insets.right) };
     }
     if (h.px === undefined && (h.inner === undefined || !Number.isFinite(h.inner.max))) {
-      const height = paths.placedExtent(children, "vertical") + insets.top + insets.bottom;
-      style.height = height;
-      inner = { ...inner, height: tight(height - insets.top - insets.bottom) };
+      style.height = placedExtent(children, "vertical") + insets.top + insets.bottom;
+      inner = { ...inner, height: tight(style.height - insets.top - insets.bottom) };
     }
   }
   let className = "pen-box";
@@ -496,14 +494,24 @@ function _shape(
   let measure: MeasureRequest | undefined;
   const layoutStyle: CSSProperties = {};
   let layChildren: () => ReactNode;
-  if (absolute && paths) {
+  if (absolute) {
     layoutClass = "pen-stack";
     const centred = n["alignItems"] === "center";
     // The error view of an image box is its own content-box layer; otherwise the box itself
     // holds the slots, inside its padding (and, for an ellipse, the border drawn behind).
     const slotOffset: EdgeInsets =
       rules.imageUrl !== undefined ? NO_PADDING : rules.ellipse ? insets : rules.padding;
-    layChildren = () => paths.absoluteSlots(context, children, centred, inner, slotOffset);
+    layChildren = () => {
+      const keys = siblingKeys(children);
+      return children.map((child, index) => {
+        const slot = absolutePlacement(child, centred, inner, slotOffset);
+        return (
+          <div key={keys[index]} className="pen-slot" style={slot.style}>
+            {renderPen(context, child, slot.placement, undefined)}
+          </div>
+        );
+      });
+    };
   } else {
     const linear = plan!;
     layoutClass = linear.wrap ? "pen-wrap" : horizontal ? "pen-row" : "pen-col";
@@ -518,7 +526,8 @@ function _shape(
     if (!spacers && gaps) layoutStyle.gap = linear.gap;
     const toMeasure =
       rules.imageUrl === undefined ? childrenToMeasure(linear, children, inner, replaced) : undefined;
-    if (!paths && (toMeasure || (spacers && gaps))) return LATE;
+    // The children of an image box are drawn only when its picture fails (see below).
+    if (!late && rules.imageUrl === undefined && (toMeasure || (spacers && gaps))) return LATE;
     if (toMeasure) {
       const offset = backdrop ? 1 : 0;
       measure = {
@@ -532,21 +541,19 @@ function _shape(
       const drawn = children.map((child, index) =>
         renderPen(context, child, placements[index]!, keys[index]),
       );
-      return spacers && gaps && paths ? paths.withSpacers(drawn, linear.axis, linear.gap) : drawn;
+      return spacers && gaps && late ? late.withSpacers(drawn, linear.axis, linear.gap) : drawn;
     };
   }
 
   if (rules.imageUrl !== undefined) {
-    // The children show only when the picture fails: they are drawn only then.
-    const errorView = (
-      <Deferred
-        render={() => (
-          <div className={`pen-fill ${layoutClass}`} style={layoutStyle}>
-            {layChildren()}
-          </div>
-        )}
-      />
+    // The children show only when the picture fails: they are drawn only then, with the late
+    // paths (a picture failing before they are in waits for them).
+    const drawError = () => (
+      <div className={`pen-fill ${layoutClass}`} style={layoutStyle}>
+        {layChildren()}
+      </div>
     );
+    const errorView = late ? <Deferred render={drawError} /> : <LatePen style={undefined} draw={drawError} />;
     return {
       className: `${className} pen-col`,
       style,
