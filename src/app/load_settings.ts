@@ -102,11 +102,11 @@ export async function loadSettings(
 
 /**
  * After an offline start, reads config.json again (one attempt at a time) and, once it answers,
- * applies it and lets the content API client start afresh with its key. Does nothing, and
- * answers undefined (nothing to wait for), when the settings came from the file. Never rejects.
+ * applies it and lets the content API client start afresh with its key. Does nothing when the
+ * settings came from the file. Never rejects.
  */
-export function refreshStaleSettings(fetcher: typeof fetch = fetch): Promise<void> | undefined {
-  if (!fromCopy) return undefined;
+export function refreshStaleSettings(fetcher: typeof fetch = fetch): Promise<void> {
+  if (!fromCopy) return Promise.resolve();
   refreshing ??= (async () => {
     const read = await readConfig(fetcher);
     if (read.kind === "unreachable") return;

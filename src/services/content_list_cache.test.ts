@@ -151,16 +151,4 @@ describe("ContentListCache", () => {
     await lists.get(URL_A, async () => (order.push("request"), body("a")), parse);
     expect(order).toEqual(["settings", "request"]);
   });
-
-  it.each([
-    ["no work is set to go first", undefined],
-    ["the work set to go first has nothing to wait for", () => undefined],
-  ])("asks the network within the caller's task when %s", async (_, work) => {
-    const { lists } = cache();
-    lists.setBeforeRequest(work);
-    let asked = false;
-    const answer = lists.get(URL_A, async () => ((asked = true), body("a")), parse);
-    expect(asked).toBe(true);
-    expect(await answer).toEqual({ value: ["a"], fromCopy: false });
-  });
 });

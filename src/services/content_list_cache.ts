@@ -39,7 +39,7 @@ export class ContentListCache {
   private readonly _listeners = new Set<() => void>();
   private _copyShown = false;
   private _stopOnline: (() => void) | undefined;
-  private _beforeRequest: (() => Promise<void> | undefined) | undefined;
+  private _beforeRequest: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly _store: () => Promise<ListStore | undefined>,
@@ -55,10 +55,7 @@ export class ContentListCache {
     request: () => Promise<unknown>,
     parse: (body: unknown) => T,
   ): Promise<ListAnswer<T>> {
-    // With nothing to wait for, the request goes out within the caller's task: a tap's list
-    // is not held up behind the page it pushes.
-    const before = this._beforeRequest?.();
-    if (before) await before.catch(() => undefined);
+    await this._beforeRequest?.().catch(() => undefined);
     // Nothing waits for the store: under a start-up's load, opening it takes longer than the list.
     const stored = this._store();
     const network = request().then((body) => {
@@ -94,11 +91,8 @@ export class ContentListCache {
     return { value: await network, fromCopy: false };
   }
 
-  /**
-   * Work every list request waits for first (the app re-reads settings an offline start lacked);
-   * it answers undefined when there is nothing to wait for.
-   */
-  setBeforeRequest(work: (() => Promise<void> | undefined) | undefined): void {
+  /** Work every list request waits for first (the app re-reads settings an offline start lacked). */
+  setBeforeRequest(work: (() => Promise<void>) | undefined): void {
     this._beforeRequest = work;
   }
 
