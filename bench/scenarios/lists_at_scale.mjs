@@ -56,16 +56,10 @@ function armTap({ scope, selector, count, keep = false }) {
             canvas.parentElement?.dataset.state === "shown" ? [[index, canvas]] : [],
           );
           const markup = holder.outerHTML;
-          // Read through a 2d copy: the app's canvas may show its picture through a bitmap context.
-          const pixelsOf = (canvas) => {
-            const copy = document.createElement("canvas");
-            copy.width = canvas.width;
-            copy.height = canvas.height;
-            const context = copy.getContext("2d");
-            context.drawImage(canvas, 0, 0);
-            return context.getImageData(0, 0, copy.width, copy.height);
-          };
-          const pixels = drawn.map(([index, canvas]) => [index, pixelsOf(canvas)]);
+          const pixels = drawn.map(([index, canvas]) => [
+            index,
+            canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height),
+          ]);
           // Decoded from the pixels, like the app's pictures (a picture taken of a canvas
           // directly may live on the GPU and cost a read-back to draw).
           void Promise.all(pixels.map(async ([index, data]) => [index, await createImageBitmap(data)])).then(

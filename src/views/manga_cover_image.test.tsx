@@ -82,14 +82,12 @@ describe("MangaCoverImage", () => {
 
 describe("MangaCoverImage on a covered page", () => {
   let setCovered: (covered: boolean) => void = () => {};
-  function CoverOnPage({ startCovered, count = 1 }: { startCovered: boolean; count?: number }) {
+  function CoverOnPage({ startCovered }: { startCovered: boolean }) {
     const [covered, set] = useState(startCovered);
     setCovered = set;
     return (
       <RouteCoveredContext.Provider value={covered}>
-        {Array.from({ length: count }, (_, index) => (
-          <MangaCoverImage key={index} imageUrl="https://cdn.example.com/c.jpg" maxWidth={100} />
-        ))}
+        <MangaCoverImage imageUrl="https://cdn.example.com/c.jpg" maxWidth={100} />
       </RouteCoveredContext.Provider>
     );
   }
@@ -140,79 +138,6 @@ describe("MangaCoverImage on a covered page", () => {
     await waitFor(() => expect(container.querySelector('[data-state="shown"]')).not.toBeNull());
     act(() => setCovered(true));
     expect(pixels(container.querySelector("canvas")!)).toEqual([128, 179]);
-  });
-
-  describe("through a bitmap canvas", () => {
-    /** Each copy the shared offscreen canvas made, and the picture it was drawn from. */
-    const copies: { readonly of: ImageBitmap | undefined; readonly copy: ImageBitmap }[] = [];
-    class FakeOffscreenCanvas {
-      private _drawn: ImageBitmap | undefined;
-      constructor(
-        public width: number,
-        public height: number,
-      ) {}
-      getContext() {
-        return { canvas: this, drawImage: (picture: ImageBitmap) => (this._drawn = picture) };
-      }
-      transferToImageBitmap() {
-        const copy = { width: this.width, height: this.height, close() {} } as unknown as ImageBitmap;
-        copies.push({ of: this._drawn, copy });
-        return copy;
-      }
-    }
-    /** What each canvas was handed, in turn (null: let go). */
-    let handed: Map<HTMLCanvasElement, (ImageBitmap | null)[]>;
-    beforeEach(() => {
-      copies.length = 0;
-      handed = new Map();
-      vi.stubGlobal("OffscreenCanvas", FakeOffscreenCanvas);
-      vi.stubGlobal("ImageBitmapRenderingContext", class {});
-      vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
-        this: HTMLCanvasElement,
-        kind: string,
-      ) {
-        if (kind !== "bitmaprenderer") return null;
-        return {
-          transferFromImageBitmap: (picture: ImageBitmap | null) =>
-            handed.set(this, [...(handed.get(this) ?? []), picture]),
-        } as unknown as ImageBitmapRenderingContext;
-      } as never);
-    });
-    afterEach(() => {
-      vi.restoreAllMocks();
-      vi.unstubAllGlobals();
-    });
-
-    it("hands each canvas its own copy of the cached picture, lets it go while covered and copies it again", async () => {
-      const loader = fakeLoader();
-      setCoverImageCache(new CoverImageCache(loader));
-      const { container } = render(<CoverOnPage startCovered={false} count={2} />);
-      await waitFor(() => expect(container.querySelectorAll('[data-state="shown"]')).toHaveLength(2));
-      const canvases = [...container.querySelectorAll("canvas")];
-      const cached = copies[0]!.of!;
-      expect(cached.width).toBe(128);
-      // Both copies are of the one decoded picture, which the cache keeps; no canvas gets it.
-      expect(copies.map((made) => made.of)).toEqual([cached, cached]);
-      expect(canvases.map((canvas) => handed.get(canvas))).toEqual([[copies[0]!.copy], [copies[1]!.copy]]);
-      expect(canvases.map((canvas) => [canvas.width, canvas.height])).toEqual([
-        [128, 179],
-        [128, 179],
-      ]);
-
-      act(() => setCovered(true));
-      expect(canvases.map((canvas) => [canvas.width, handed.get(canvas)!.at(-1)])).toEqual([
-        [0, null],
-        [0, null],
-      ]);
-      act(() => setCovered(false));
-      expect(copies.slice(2).map((made) => made.of)).toEqual([cached, cached]);
-      expect(canvases.map((canvas) => handed.get(canvas)!.at(-1))).toEqual([
-        copies[2]!.copy,
-        copies[3]!.copy,
-      ]);
-      expect(canvases[0]!.height).toBe(179);
-      expect(loader.decode).toHaveBeenCalledTimes(1);
-    });
   });
 });
 

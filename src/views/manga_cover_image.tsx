@@ -97,46 +97,10 @@ export function MangaCoverImage({ imageUrl, errorView, maxWidth, maxHeight, styl
   );
 }
 
-/**
- * A picture is shown through a bitmap canvas where the browser has one: the compositor takes its
- * bitmap as it is. A 2d canvas hands its pixels to the compositor again in each commit after an
- * animation starts anywhere on the page (a pushed page's slide), for every cover under it. The
- * canvas is given a copy: the cache keeps its own bitmap for the next time it is shown.
- */
 function paint(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
   canvas.width = bitmap.width;
   canvas.height = bitmap.height;
-  const copy = bitmapCanvases() ? copyOf(bitmap) : undefined;
-  const shown = copy && canvas.getContext("bitmaprenderer");
-  if (shown) {
-    shown.transferFromImageBitmap(copy);
-    return;
-  }
-  copy?.close();
   canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
-}
-
-/** Lets go of the canvas's pixels. */
-function unpaint(canvas: HTMLCanvasElement): void {
-  canvas.width = canvas.height = 0;
-  if (bitmapCanvases()) canvas.getContext("bitmaprenderer")?.transferFromImageBitmap(null);
-}
-
-let copier: OffscreenCanvasRenderingContext2D | null | undefined;
-
-function bitmapCanvases(): boolean {
-  return typeof OffscreenCanvas === "function" && typeof ImageBitmapRenderingContext === "function";
-}
-
-/** A copy of `bitmap`, made at once on one offscreen canvas that every cover shares. */
-function copyOf(bitmap: ImageBitmap): ImageBitmap | undefined {
-  copier ??= new OffscreenCanvas(1, 1).getContext("2d");
-  if (!copier) return undefined;
-  const surface = copier.canvas;
-  surface.width = bitmap.width;
-  surface.height = bitmap.height;
-  copier.drawImage(bitmap, 0, 0);
-  return surface.transferToImageBitmap();
 }
 
 type CoveredRelease = { readonly draw: (canvas: HTMLCanvasElement, bitmap: ImageBitmap) => void };
@@ -158,7 +122,7 @@ function useCoveredRelease(canvasRef: RefObject<HTMLCanvasElement | null>): Cove
       current.drawn = new WeakRef(bitmap);
       if (current.covered) {
         current.held = bitmap;
-        unpaint(canvas);
+        canvas.width = canvas.height = 0;
       } else {
         current.held = undefined;
         paint(canvas, bitmap);
@@ -172,7 +136,7 @@ function useCoveredRelease(canvasRef: RefObject<HTMLCanvasElement | null>): Cove
     if (!canvas) return;
     if (covered) {
       current.held = current.drawn?.deref();
-      if (current.held) unpaint(canvas);
+      if (current.held) canvas.width = canvas.height = 0;
     } else if (current.held) {
       paint(canvas, current.held);
       current.held = undefined;
