@@ -104,6 +104,35 @@ test("shows the chapter's pages as wide as the screen, with download progress", 
   await shot(page, testInfo, "reader-without-bars");
 });
 
+test("a loading page draws its ring on screen, and one built further down skips drawing it", async ({
+  page,
+  demo,
+}) => {
+  await page.goto(new URL("test-pages/reader.html?series=1003&channel=briveladm-hot", demo.url).href);
+  const open = page.getByRole("button", { name: /^阅读第/ });
+  await expect(open).toBeVisible();
+  // The answers for the pages stay away while the test looks.
+  demo.setOptions({ delayMs: 30_000 });
+  await open.click();
+  const rings = page.locator('[data-key="reader-page-loading"] [role="progressbar"]');
+  await expect(rings.first()).toBeVisible();
+  const seen = await rings.evaluateAll((all) =>
+    all.map((ring) => {
+      const box = ring.getBoundingClientRect();
+      return {
+        page: Number(ring.closest<HTMLElement>("[data-page]")!.dataset.page),
+        onScreen: box.bottom > 0 && box.top < innerHeight,
+        drawn: ring.checkVisibility({ contentVisibilityAuto: true }),
+      };
+    }),
+  );
+  const onScreen = seen.filter((ring) => ring.onScreen);
+  expect(onScreen.length).toBeGreaterThan(0);
+  expect(onScreen.every((ring) => ring.drawn)).toBe(true);
+  expect(seen.filter((ring) => !ring.onScreen && !ring.drawn).length).toBeGreaterThan(0);
+  demo.setOptions({ delayMs: 0 });
+});
+
 test.describe("when the reader's channel lacks page 3", () => {
   test.use({ demoOptions: { failPages: ["briveladm-hot/103025/3"] } });
 

@@ -41,11 +41,15 @@ console.error = (...args: unknown[]) => {
   consoleError(...args);
 };
 
-// The app fetches the toast's view ahead of the first toast; a test finds it in as the app does.
+// The app fetches the toast's view ahead of the first toast, and the design engine's late paths
+// and the ink of a press come with every page that draws a frame other than the home; a test
+// finds them in.
 beforeAll(async () => {
   if (typeof document === "undefined") return;
   const { AppToast } = await import("./navigation/app_toast");
   await AppToast.preload();
+  await import("./design/pen_late_view");
+  await import("./design/pen_ripple");
 });
 
 beforeEach(() => {

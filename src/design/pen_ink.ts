@@ -1,6 +1,6 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent } from "react";
 import { clock, type TimerHandle } from "../platform/clock";
-import { prefersReducedMotion } from "../platform/reduced_motion";
+import { codeChunk } from "../platform/code_chunk";
 
 /**
  * Tap handling of drawn nodes. Nested tappable nodes each get the event as it bubbles; the
@@ -42,8 +42,19 @@ export function tapHandlers(action: () => void, radius: string): TapHandlers {
   };
 }
 
-const WAVE_MS = 320;
-const FADE_MS = 200;
+/** Draws the ink at the press point; the returned function lets it finish and fade. */
+type Ripple = (target: HTMLElement, clientX: number, clientY: number, radius: string) => () => void;
+
+// The ink's drawing comes with the pages' code (`later_design.ts`), at the first idle moment
+// after the home is drawn; a press before then shows its ink once the code is in.
+let ripple: Ripple | undefined;
+const rippleCode = codeChunk(() => import("./pen_ripple"));
+
+/** Called by the ink's module when it is in; undefined forgets it (tests). */
+export function addRipple(draw: Ripple | undefined): void {
+  ripple = draw;
+}
+
 /** How long a finger or pen rests before its press shows: a touch that turns into a scroll shows none. */
 const TOUCH_PRESS_DELAY_MS = 100;
 
@@ -59,58 +70,36 @@ function pressStarted(
   if (typeof target.animate !== "function") return;
   let release: (() => void) | undefined;
   let timer: TimerHandle | undefined;
+  let shown = false;
+  let ended = false;
+  const draw = (drawRipple: Ripple) => {
+    release = drawRipple(target, clientX, clientY, radius);
+    if (ended) release();
+  };
   const show = () => {
     clock().cancel(timer);
     timer = undefined;
-    release ??= startRipple(target, clientX, clientY, radius);
+    if (shown) return;
+    shown = true;
+    if (ripple) draw(ripple);
+    else
+      void rippleCode.load().then(
+        (code) => {
+          addRipple(code.startRipple);
+          draw(code.startRipple);
+        },
+        () => undefined,
+      );
   };
   const end = (event: Event) => {
     for (const type of PRESS_ENDS) target.removeEventListener(type, end);
     clock().cancel(timer);
     // A quick tap still shows its press; a touch the browser took over for a scroll shows none.
     if (event.type === "pointerup") show();
+    ended = true;
     release?.();
   };
   for (const type of PRESS_ENDS) target.addEventListener(type, end);
   if (pointerType !== "mouse") timer = clock().setTimeout(show, TOUCH_PRESS_DELAY_MS);
   else show();
-}
-
-/** Shows the ink at the press point; the returned function lets it finish and fade. */
-function startRipple(target: HTMLElement, clientX: number, clientY: number, radius: string): () => void {
-  const rect = target.getBoundingClientRect();
-  const x = clientX - rect.left;
-  const y = clientY - rect.top;
-  const reach = 2 * Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
-  const layer = document.createElement("span");
-  layer.className = "pen-ink";
-  layer.style.borderRadius = radius;
-  const wave = document.createElement("span");
-  wave.className = "pen-ink-wave";
-  wave.style.left = `${x - reach / 2}px`;
-  wave.style.top = `${y - reach / 2}px`;
-  wave.style.width = wave.style.height = `${reach}px`;
-  if (prefersReducedMotion()) {
-    // Less motion: the press shows as a still tint for the ripple's time, without the wave or fades.
-    target.append(layer);
-    return () => void clock().setTimeout(() => layer.remove(), WAVE_MS + FADE_MS);
-  }
-  layer.append(wave);
-  target.append(layer);
-  layer.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, fill: "forwards" });
-  const grow = wave.animate([{ transform: "scale(0.1)" }, { transform: "scale(1)" }], {
-    duration: WAVE_MS,
-    easing: "ease-out",
-    fill: "forwards",
-  });
-  return () => {
-    void grow.finished
-      .catch(() => undefined)
-      .then(() => {
-        const fade = layer.animate([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, fill: "forwards" });
-        return fade.finished;
-      })
-      .catch(() => undefined)
-      .then(() => layer.remove());
-  };
 }

@@ -12,9 +12,9 @@ import {
   _canShrinkHorizontally,
   _crossAlignment,
   _mainAlignment,
-  _withGaps,
   type RowFlags,
 } from "./pen_rules";
+import { _withGaps } from "./pen_late_layout";
 
 const text = (name = "", extra: Record<string, unknown> = {}): PenNode => ({ type: "text", name, ...extra });
 const frame = (name = "", extra: Record<string, unknown> = {}): PenNode => ({

@@ -1,12 +1,4 @@
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-} from "react";
-import { flushSync } from "react-dom";
+import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { MangaCoverImage } from "../views/manga_cover_image";
 import {
   _borderRadius,
@@ -44,19 +36,19 @@ import {
 import {
   drawsNothing,
   _node,
-  isSpacer,
   kindOf,
   mergedChildren,
   opacityOf,
   overrideFor,
   isDisabled,
   shapeRules,
-  _withGaps,
   type Overrides,
   type ShapeRules,
 } from "./pen_rules";
 import { DEFAULT_FONT_FAMILY, DEFAULT_TEXT_COLOR, textRules } from "./pen_text";
 import { announceTextOf, declareGlyphs } from "../platform/font_faces";
+import { codeChunk } from "../platform/code_chunk";
+import type { LATE_PATHS } from "./pen_late_view";
 import "../views/hit_area.css";
 import "./pen_view.css";
 
@@ -95,6 +87,20 @@ export type PenContext = {
 const drawn = { texts: 0, controls: 0 };
 
 const EMPTY: Readonly<Record<string, never>> = {};
+
+/**
+ * How frames the home never draws are drawn (rows measured after layout, fixed spaces between
+ * children): in once the code of a page that draws such frames is (`later_design.ts`).
+ */
+export type LatePaths = typeof LATE_PATHS;
+
+let late: LatePaths | undefined;
+const lateCode = codeChunk(() => import("./pen_late_view"));
+
+/** Called by the late paths' module when it is in; undefined forgets them (tests). */
+export function addLatePaths(paths: LatePaths | undefined): void {
+  late = paths;
+}
 
 /** Draws one node of the design document and its whole subtree. */
 export function PenView(props: PenViewProps): ReactElement {
@@ -161,8 +167,18 @@ export function renderPen(
     if (!replaced && drawn.texts === textsBefore) label = iconControlName(n);
   }
 
+  if (element.late) {
+    return (
+      <LatePen
+        key={reactKey}
+        style={placement.item}
+        draw={() => renderPen(context, node, placement, undefined, measured)}
+      />
+    );
+  }
   if (element.measure && !measured) {
     const measure = element.measure;
+    const { MeasuredRow } = late!;
     return (
       <MeasuredRow
         key={reactKey}
@@ -206,10 +222,14 @@ type ElementParts = {
   children: ReactNode;
   /** The row's flex share depends on children whose width only the browser knows. */
   measure?: MeasureRequest;
+  /** Drawing the node needs the late paths, which are not in yet. */
+  late?: true;
 };
 
+const LATE: ElementParts = { className: "", style: {}, children: null, late: true };
+
 /** Which child elements of a row to measure (the content-sized ones): their element index and the axis. */
-type MeasureRequest = {
+export type MeasureRequest = {
   readonly elements: readonly number[];
   readonly horizontal: boolean;
 };
@@ -218,87 +238,26 @@ type MeasureRequest = {
 type Measured = { readonly fixed: number | undefined };
 
 /**
- * Draws a row whose flex share depends on content widths: first with the browser's flex rules,
- * then, measured before the screen is painted, with the exact equal share. A ResizeObserver
- * reports the measured children after layout (it forces none) and again whenever their size
- * changes (a font arriving, a new text); a redraw that leaves them in place measures nothing.
+ * A node drawn before the late paths are in (a frame shown ahead of its page's code): drawn once
+ * they are; until then it keeps its place empty.
  */
-function MeasuredRow({
-  measure,
-  render,
-}: {
-  measure: MeasureRequest;
-  render: (fixed: number | undefined) => ReactElement;
-}) {
-  const holder = useRef<HTMLDivElement>(null);
-  const watched = useRef<Watched | undefined>(undefined);
-  const [fixed, setFixed] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const row = holder.current?.firstElementChild;
-    if (!row) return;
-    const elements = measure.elements.map((index) => {
-      const child = row.children[index];
-      return child?.classList.contains("pen-contents") ? (child.firstElementChild ?? undefined) : child;
-    });
-    const last = watched.current;
-    if (last && last.horizontal === measure.horizontal && sameElements(last.elements, elements)) return;
-    last?.observer?.disconnect();
-    const update = (next: number) =>
-      setFixed((current) => (current === undefined || Math.abs(next - current) > 0.5 ? next : current));
-    if (typeof ResizeObserver === "undefined") {
-      watched.current = { elements, horizontal: measure.horizontal, observer: undefined };
-      update(
-        elements.reduce((sum, child) => {
-          const rect = child?.getBoundingClientRect();
-          return sum + (rect ? (measure.horizontal ? rect.width : rect.height) : 0);
-        }, 0),
-      );
-      return;
-    }
-    const sizes = new Map<Element, number>();
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        const box = entry.borderBoxSize?.[0];
-        const size = box
-          ? measure.horizontal
-            ? box.inlineSize
-            : box.blockSize
-          : measure.horizontal
-            ? entry.contentRect.width
-            : entry.contentRect.height;
-        sizes.set(entry.target, size);
-      }
-      const total = elements.reduce((sum, child) => sum + (child ? (sizes.get(child) ?? 0) : 0), 0);
-      // Drawn again before the frame is painted, as the first measure was.
-      flushSync(() => update(total));
-    });
-    for (const child of elements) if (child) observer.observe(child, { box: "border-box" });
-    watched.current = { elements, horizontal: measure.horizontal, observer };
-  });
-  useLayoutEffect(
-    () => () => {
-      watched.current?.observer?.disconnect();
-      watched.current = undefined;
-    },
-    [],
-  );
-  // The holder has no box of its own: the row stays a direct item of its parent's layout.
-  return (
-    <div ref={holder} className="pen-contents">
-      {render(fixed)}
-    </div>
-  );
-}
-
-/** The children a measured row watches, and how. */
-type Watched = {
-  readonly elements: readonly (Element | undefined)[];
-  readonly horizontal: boolean;
-  readonly observer: ResizeObserver | undefined;
-};
-
-function sameElements(a: readonly (Element | undefined)[], b: readonly (Element | undefined)[]): boolean {
-  return a.length === b.length && a.every((element, index) => element === b[index]);
+function LatePen({ style, draw }: { style: CSSProperties | undefined; draw: () => ReactElement }) {
+  const [ready, setReady] = useState(late !== undefined);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    lateCode.load().then(
+      (code) => {
+        addLatePaths(code.LATE_PATHS);
+        if (live) setReady(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready ? draw() : <div className="pen-empty" style={style} />;
 }
 
 function replacementParts(view: ReactNode, placement: Placement): ElementParts {
@@ -563,9 +522,12 @@ function _shape(
       return childId !== undefined && Object.hasOwn(context.replacements, childId);
     };
     const spacers = !(linear.wrap || gapIsCssEquivalent(linear.justify));
-    if (!spacers && linear.gap > 0 && children.length > 1) layoutStyle.gap = linear.gap;
+    const gaps = linear.gap > 0 && children.length > 1;
+    if (!spacers && gaps) layoutStyle.gap = linear.gap;
     const toMeasure =
       rules.imageUrl === undefined ? childrenToMeasure(linear, children, inner, replaced) : undefined;
+    // The children of an image box are drawn only when its picture fails (see below).
+    if (!late && rules.imageUrl === undefined && (toMeasure || (spacers && gaps))) return LATE;
     if (toMeasure) {
       const offset = backdrop ? 1 : 0;
       measure = {
@@ -579,32 +541,19 @@ function _shape(
       const drawn = children.map((child, index) =>
         renderPen(context, child, placements[index]!, keys[index]),
       );
-      if (!spacers) return drawn;
-      return _withGaps(drawn, linear.axis, linear.gap).map((item, index) =>
-        isSpacer(item) ? (
-          <div
-            key={`gap-${index}`}
-            className="pen-spacer"
-            style={{ width: item.width, height: item.height }}
-          />
-        ) : (
-          item
-        ),
-      );
+      return spacers && gaps && late ? late.withSpacers(drawn, linear.axis, linear.gap) : drawn;
     };
   }
 
   if (rules.imageUrl !== undefined) {
-    // The children show only when the picture fails: they are drawn only then.
-    const errorView = (
-      <Deferred
-        render={() => (
-          <div className={`pen-fill ${layoutClass}`} style={layoutStyle}>
-            {layChildren()}
-          </div>
-        )}
-      />
+    // The children show only when the picture fails: they are drawn only then, with the late
+    // paths (a picture failing before they are in waits for them).
+    const drawError = () => (
+      <div className={`pen-fill ${layoutClass}`} style={layoutStyle}>
+        {layChildren()}
+      </div>
     );
+    const errorView = late ? <Deferred render={drawError} /> : <LatePen style={undefined} draw={drawError} />;
     return {
       className: `${className} pen-col`,
       style,

@@ -18,6 +18,30 @@ describe("NavigatorHost", () => {
   });
 });
 
+describe("a caret left under a covering page", () => {
+  const place = (node: Node, from: number, to: number) => {
+    const range = document.createRange();
+    range.setStart(node, from);
+    range.setEnd(node, to);
+    document.getSelection()!.removeAllRanges();
+    document.getSelection()!.addRange(range);
+  };
+  it.each([
+    ["a caret in the page a new page covers goes", "home", 2, 2, "None"],
+    ["a marked text there stays", "home", 0, 4, "Range"],
+    ["a caret in a page under a dialog stays", "dialog", 2, 2, "Caret"],
+  ])("%s", (_, over, from, to, type) => {
+    const key = new NavigatorKey();
+    render(<NavigatorHost navigatorKey={key} initial={() => <p>home</p>} />);
+    place(screen.getByText("home").firstChild!, from, to);
+    act(() => {
+      if (over === "dialog") void showDialog(key.current!, () => <p>offer</p>);
+      else void key.current!.push(() => <p>top page</p>, { transition: "none" });
+    });
+    expect(document.getSelection()!.type).toBe(type);
+  });
+});
+
 describe("modal barriers", () => {
   it("ignore the tap that lands while the dialog is still coming in, then close it", () => {
     const key = new NavigatorKey();

@@ -1,6 +1,7 @@
 import {
   useEffect,
   useReducer,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -154,6 +155,21 @@ function lastCoveringPage(routes: readonly AppRoute[]): number {
   return -1;
 }
 
+/**
+ * A tap leaves a caret where it lands. Once its page is covered the caret is drawn nowhere, yet
+ * the browser places it again in every frame, walking back through the covered page for a spot.
+ * A marked text and a text field's caret are the user's and stay.
+ */
+function dropCaretWithin(page: HTMLElement | null): void {
+  const selection = document.getSelection();
+  if (!page || !selection || selection.rangeCount === 0 || !selection.isCollapsed) return;
+  const anchor = selection.anchorNode;
+  if (!anchor || !page.contains(anchor)) return;
+  const element = anchor instanceof Element ? anchor : anchor.parentElement;
+  if (element?.closest("input, textarea, [contenteditable]:not([contenteditable='false'])")) return;
+  selection.removeAllRanges();
+}
+
 function RouteLayer({
   route,
   navigator,
@@ -166,6 +182,10 @@ function RouteLayer({
   const { kind, status } = route;
   const animated = route.transition === "standard";
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const section = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (covered) dropCaretWithin(section.current);
+  }, [covered]);
   const modalMissing = kind !== "page" && !modalLayer;
   useEffect(() => {
     // Dialogs, sheets and menus come through navigation/dialogs, which brings this code along.
@@ -201,6 +221,7 @@ function RouteLayer({
   if (kind === "page") {
     return (
       <section
+        ref={section}
         className={`nav-route nav-page${covered ? " nav-covered" : ""}`}
         {...common}
         onAnimationEnd={onAnimationEnd}

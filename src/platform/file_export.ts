@@ -1,5 +1,4 @@
-import { clock } from "./clock";
-import { MissingPluginException, type HostBridge } from "./host_channels";
+import type { HostBridge } from "./host_channels";
 
 /**
  * Handing a file the app made to the user: under a native host through the channel below (the
@@ -22,25 +21,14 @@ export interface FileExporter {
   export(file: ExportedFile): Promise<FileExportOutcome>;
 }
 
+const handover = () => import("./file_handover");
+
 /** The browser's download: a link to the file's bytes, clicked once. */
 export class WebDownloadExporter implements FileExporter {
   constructor(private readonly _doc: Document = document) {}
 
   async export(file: ExportedFile): Promise<FileExportOutcome> {
-    const url = URL.createObjectURL(new Blob([file.text], { type: file.mimeType }));
-    const link = this._doc.createElement("a");
-    link.href = url;
-    link.download = file.name;
-    link.style.display = "none";
-    this._doc.body.append(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      // The download has taken the bytes by the next task; a later revoke only frees memory.
-      clock().setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    }
-    return "downloaded";
+    return (await handover()).download(this._doc, file);
   }
 }
 
@@ -52,18 +40,7 @@ export class HostFileExporter implements FileExporter {
   ) {}
 
   async export(file: ExportedFile): Promise<FileExportOutcome> {
-    let answer: unknown;
-    try {
-      answer = await this._bridge().invoke(FILE_EXPORT_CHANNEL, "saveFile", {
-        fileName: file.name,
-        mimeType: file.mimeType,
-        content: file.text,
-      });
-    } catch (error) {
-      if (error instanceof MissingPluginException) return this._fallback.export(file);
-      throw error;
-    }
-    return answer === "shared" || answer === "cancelled" ? answer : "saved";
+    return (await handover()).saveThroughHost(this._bridge, this._fallback, file);
   }
 }
 

@@ -8,6 +8,8 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { BrivelaDocument, idOf, type PenNode } from "../brivela_document";
 import { BrivelaPage } from "../brivela_page";
+// Every drawing path in, as on a page that draws frames other than the home.
+import "../later_design";
 import type { Overrides } from "../pen_rules";
 import { benchDocument } from "./bench_document";
 

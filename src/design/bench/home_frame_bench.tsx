@@ -9,6 +9,8 @@ import { createRoot, type Root } from "react-dom/client";
 import type { ReactElement } from "react";
 import type { BrivelaDocument } from "../brivela_document";
 import { BrivelaPage } from "../brivela_page";
+// Every drawing path in, as on a page that draws frames other than the home.
+import "../later_design";
 import type { Overrides } from "../pen_rules";
 import type { ActionFor } from "../pen_view";
 import { HomeByHand, type HomeSeries } from "./home_by_hand";

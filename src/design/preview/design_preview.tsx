@@ -6,7 +6,7 @@ import { BrivelaPage } from "../brivela_page";
 import type { ActionFor } from "../pen_view";
 import { benchDocument } from "../bench/bench_document";
 import { attachFontFaces, attachLaterFontFaces } from "../../platform/font_faces";
-import "../later_icons";
+import "../later_design";
 import "./design_preview.css";
 
 // The app's font faces, so the preview shows texts as the app does.

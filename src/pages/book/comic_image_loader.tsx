@@ -185,7 +185,7 @@ function PageAttempt({
     );
   }
   return (
-    <div style={boxStyle} data-key="reader-page-loading">
+    <div className="reader-page-loading" style={boxStyle} data-key="reader-page-loading">
       <LiveCircularProgress color={READER_ORANGE} value={share} label={`第${pageNumber}页加载中`} />
     </div>
   );

@@ -61,17 +61,29 @@ export const ReaderPageList = memo(function ReaderPageList({
   useLayoutEffect(() => {
     drawn.current = state;
   }, [state]);
+  // The state with every update so far, drawn or not.
+  const latest = useRef(state);
 
-  /** Applies a change of sizes and recomputes the built pages. */
+  /**
+   * Applies a change of sizes and recomputes the built pages. A change that leaves every
+   * height and the built pages as they are (an image of the shape its place was estimated at)
+   * draws nothing: the list is not drawn again for each page shown.
+   */
   const update = useCallback((change: (previous: StripState) => Pick<StripState, "shapes" | "viewport">) => {
-    const scrollTop = listRef.current?.scrollTop ?? 0;
-    const anchored = drawn.current.shifted;
-    setState((previous) => {
-      // Updates drawn together: the ones before this one may move the offset too.
-      const offset = scrollTop + previous.shifted - anchored;
-      const { shapes, viewport } = change(previous);
-      return nextStripState(previous, shapes, viewport, offset, PAGE_BOX_HEIGHT);
-    });
+    const previous = latest.current;
+    // Updates not drawn yet may move the offset too.
+    const offset = (listRef.current?.scrollTop ?? 0) + previous.shifted - drawn.current.shifted;
+    const { shapes, viewport } = change(previous);
+    const next = nextStripState(previous, shapes, viewport, offset, PAGE_BOX_HEIGHT);
+    if (next === previous) return;
+    latest.current = next;
+    if (
+      next.heights !== previous.heights ||
+      next.built !== previous.built ||
+      next.viewport !== previous.viewport
+    ) {
+      setState(next);
+    }
   }, []);
 
   const attach = useCallback(
@@ -83,7 +95,7 @@ export const ReaderPageList = memo(function ReaderPageList({
   );
 
   // Scroll events come at most once a frame; one that leaves the built pages as drawn changes
-  // nothing. A plain passive listener: this runs in every frame of a scroll.
+  // nothing. This runs in every frame of a scroll.
   const scrolled = useEffectEvent(() => {
     onScroll();
     const element = listRef.current;
@@ -97,8 +109,17 @@ export const ReaderPageList = memo(function ReaderPageList({
   useEffect(() => {
     const element = listRef.current;
     if (!element) return;
-    const listener = () => scrolled();
-    element.addEventListener("scroll", listener, { passive: true });
+    // Heard on the way down and stopped there: React's root listener would otherwise look
+    // through the page's tree for scroll handlers in every frame of a scroll, and nothing
+    // inside the strip handles its scrolling.
+    const view = element.ownerDocument.defaultView ?? window;
+    const listener = (event: Event) => {
+      if (event.target !== element) return;
+      event.stopPropagation();
+      if (event.type === "scroll") scrolled();
+    };
+    view.addEventListener("scroll", listener, { capture: true, passive: true });
+    view.addEventListener("scrollend", listener, { capture: true, passive: true });
     let observer: ResizeObserver | undefined;
     if (typeof ResizeObserver === "function") {
       observer = new ResizeObserver(() => {
@@ -114,7 +135,8 @@ export const ReaderPageList = memo(function ReaderPageList({
       observer.observe(element);
     }
     return () => {
-      element.removeEventListener("scroll", listener);
+      view.removeEventListener("scroll", listener, { capture: true });
+      view.removeEventListener("scrollend", listener, { capture: true });
       observer?.disconnect();
     };
   }, [update]);

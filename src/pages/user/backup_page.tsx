@@ -1,4 +1,4 @@
-import "../../design/later_icons";
+import "../../design/later_design";
 import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { TintedIcon } from "../../design/tinted_icon";
 import { showDialog } from "../../navigation/dialogs";

@@ -1,4 +1,4 @@
-import "../../design/later_icons";
+import "../../design/later_design";
 import { useEffect, useState } from "react";
 import { TintedIcon } from "../../design/tinted_icon";
 import { AppToast } from "../../navigation/app_toast";

@@ -1,6 +1,6 @@
 // The code of the bookshelf and profile tabs: a chunk of its own, fetched when the browser is
 // idle once the home is up (see `loadTabCode`), with the icons of the frames it draws.
-import "../../../design/later_icons";
+import "../../../design/later_design";
 import type { ReactNode } from "react";
 import type { BrivelaDocument } from "../../../design/brivela_document";
 import type { Overrides } from "../../../design/pen_rules";

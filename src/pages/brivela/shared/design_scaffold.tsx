@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import "../../../design/later_icons";
+import "../../../design/later_design";
 import { MAIN_BAR_STYLE, useSystemBarStyle } from "../../../navigation/system_bars";
 import "./design_scaffold.css";
 
