@@ -143,9 +143,21 @@ async function measureList(browser, url, cpuSlowdown, list) {
       await page.waitForTimeout(300);
     };
     // The first opening fills the metadata store and the caches, as on a phone that has opened
-    // it before; the second one's painted frame (covers in memory, as in every measured opening)
-    // gives the markup and the covers the clone copies.
+    // it before (it is left once the covers on the screen are drawn: on a busy machine they may
+    // take longer than the rows); the second one's painted frame (covers in memory, as in every
+    // measured opening) gives the markup and the covers the clone copies.
     await open();
+    await page
+      .waitForFunction(
+        (scope) =>
+          [...document.querySelectorAll(`${scope} .cover-image`)].every((cover) => {
+            const box = cover.getBoundingClientRect();
+            return box.bottom <= 0 || box.top >= innerHeight || cover.dataset.state !== "loading";
+          }),
+        list.page,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
     await back();
     const { markup, covers } = await open(true);
     await back();
