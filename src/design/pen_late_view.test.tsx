@@ -5,7 +5,8 @@ import { addRipple } from "./pen_ink";
 import { LATE_PATHS } from "./pen_late_view";
 import { startRipple } from "./pen_ripple";
 import { addLatePaths, PenView } from "./pen_view";
-import { CoverImageCache, setCoverImageCache } from "../views/image_cache";
+import { setCoverImageCache } from "../views/image_cache";
+import { installFailingCoverCache } from "../views/cover_cache_fixtures";
 import { NEAR_AT_ONCE, setNearScreenWatch } from "../views/near_screen";
 
 // The start chunk draws the home without these paths; a frame that needs them before its page's
@@ -53,15 +54,7 @@ describe("a frame drawn before the late paths are in", () => {
 
   it("draws an image box at once, and its spaced children once its picture fails", async () => {
     setNearScreenWatch(NEAR_AT_ONCE);
-    let fail: (() => void) | undefined;
-    setCoverImageCache(
-      new CoverImageCache({
-        fetch: () => new Promise((_, reject) => (fail = () => reject(new Error("offline")))),
-        decode: async () => Promise.reject(new Error("unused")),
-        decodeElement: async () => Promise.reject(new Error("offline")),
-        storage: async () => undefined,
-      }),
-    );
+    const cover = installFailingCoverCache();
     try {
       const node: PenNode = {
         id: "cover",
@@ -76,8 +69,8 @@ describe("a frame drawn before the late paths are in", () => {
       const { container } = render(<PenView document={document} node={node} />);
       expect(byKey(container, "cover")).not.toBeNull();
 
-      await waitFor(() => expect(fail).toBeDefined());
-      act(() => fail!());
+      await waitFor(() => expect(cover.fail).toBeDefined());
+      act(() => cover.fail!());
       expect(await screen.findByText("无图")).toBeDefined();
       expect(container.querySelector(".pen-spacer")).not.toBeNull();
     } finally {

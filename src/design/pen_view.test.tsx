@@ -6,7 +6,8 @@ import { drawnIcon, iconImage } from "./icon_image";
 import { iconControlName } from "./pen_control";
 import { PenView, SHEET_TEXT, type ActionFor } from "./pen_view";
 import { DEFAULT_FONT_FAMILY, DEFAULT_TEXT_COLOR } from "./pen_text";
-import { CoverImageCache, setCoverImageCache } from "../views/image_cache";
+import { setCoverImageCache } from "../views/image_cache";
+import { installFailingCoverCache } from "../views/cover_cache_fixtures";
 import { NEAR_AT_ONCE, setNearScreenWatch } from "../views/near_screen";
 // Every bundled icon, as a page drawing a frame after the home has them.
 import "./later_icons";
@@ -393,15 +394,7 @@ describe("an image box", () => {
 
   it("builds its children only once the picture has failed, and then shows them", async () => {
     setNearScreenWatch(NEAR_AT_ONCE);
-    let fail: (() => void) | undefined;
-    setCoverImageCache(
-      new CoverImageCache({
-        fetch: () => new Promise((_, reject) => (fail = () => reject(new Error("offline")))),
-        decode: async () => Promise.reject(new Error("unused")),
-        decodeElement: async () => Promise.reject(new Error("offline")),
-        storage: async () => undefined,
-      }),
-    );
+    const cover = installFailingCoverCache();
     const asked: string[] = [];
     const actionFor: ActionFor = (n) => {
       asked.push(String(n["id"]));
@@ -419,8 +412,8 @@ describe("an image box", () => {
     expect(asked).toEqual(["cover"]);
     expect(screen.queryByText("无图")).toBeNull();
 
-    await waitFor(() => expect(fail).toBeDefined());
-    act(() => fail!());
+    await waitFor(() => expect(cover.fail).toBeDefined());
+    act(() => cover.fail!());
     expect(await screen.findByText("无图")).toBeDefined();
     expect(asked).toContain("art");
   });
