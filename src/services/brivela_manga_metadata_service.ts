@@ -113,20 +113,51 @@ function cachedEntry(store: PreferencesStore, bookId: string): BookMetadata | un
   }
 }
 
-/** The store once its open has answered, with the open it came from. */
-let opened: { readonly opening: Promise<PreferencesStore>; readonly store: PreferencesStore } | undefined;
+/** The wait on the store's open, shared by every load that starts before it has answered. */
+let opened:
+  | { readonly opening: Promise<PreferencesStore>; readonly store: Promise<PreferencesStore | undefined> }
+  | undefined;
 
 /**
- * The preferences store, or undefined when its open fails or is late. An open that has answered
- * is not waited on again: a page loading a hundred series sets no timer for each of them.
+ * The preferences store, or undefined when its open fails or is late. A page loading a hundred
+ * series sets one timer for the open, not one per series; after a late open the next load
+ * waits again.
  */
-async function openStore(): Promise<PreferencesStore | undefined> {
+function openStore(): Promise<PreferencesStore | undefined> {
   const opening = obtainPreferences();
   if (opened?.opening === opening) return opened.store;
-  const store = await within(opening, STORE_LIMIT_MS);
-  if (store === LATE) return undefined;
+  const store = within(opening, STORE_LIMIT_MS).then((value) => {
+    if (value !== LATE) return value;
+    if (opened?.store === store) opened = undefined;
+    return undefined;
+  });
   opened = { opening, store };
   return store;
+}
+
+/** Writes queued in the current moment, not yet handed to the store. */
+let queued:
+  | { readonly store: PreferencesStore; readonly texts: Map<string, string>; readonly done: Promise<void> }
+  | undefined;
+
+/**
+ * Queues one entry; every entry queued before the next microtask goes to the store in one
+ * batch under one time limit, so a page of new series costs one timer and one store call.
+ * Resolves when the batch has answered, failed or is late.
+ */
+function remember(store: PreferencesStore, key: string, text: string): Promise<void> {
+  if (queued?.store !== store) {
+    const texts = new Map<string, string>();
+    const done = new Promise<void>((resolve) => {
+      queueMicrotask(() => {
+        if (queued?.texts === texts) queued = undefined;
+        void within(store.setStrings(texts), STORE_LIMIT_MS).then(() => resolve());
+      });
+    });
+    queued = { store, texts, done };
+  }
+  queued.texts.set(key, text);
+  return queued.done;
 }
 
 /**
@@ -145,13 +176,7 @@ export const BrivelaMangaMetadataService = {
       store = undefined;
     }
     const metadata = generateMetadata(bookId);
-    if (store) {
-      try {
-        await within(store.setString(METADATA_KEY_PREFIX + bookId, JSON.stringify(metadata)), STORE_LIMIT_MS);
-      } catch {
-        // A write that cannot even start is ignored like a late one.
-      }
-    }
+    if (store) await remember(store, METADATA_KEY_PREFIX + bookId, JSON.stringify(metadata));
     return metadata;
   },
 };
