@@ -28,6 +28,24 @@ describe("generated values", () => {
     expect([fnv1a32(""), fnv1a32("a"), fnv1a32("foobar")]).toEqual([0x811c9dc5, 0xe40c292c, 0xbf9cf968]);
   });
 
+  it("hash the bytes TextEncoder gives, lone surrogates and characters beyond U+FFFF included", () => {
+    const reference = (text: string) => {
+      let hash = 0x811c9dc5;
+      for (const byte of new TextEncoder().encode(text)) hash = Math.imul(hash ^ byte, 0x01000193);
+      return hash >>> 0;
+    };
+    const codeUnits = fc.string({
+      unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)),
+    });
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ unit: "binary" }), codeUnits), (text) => {
+        expect(fnv1a32(text)).toBe(reference(text));
+      }),
+      { numRuns: 2000 },
+    );
+    expect(fnv1a32("星河\ud83d\ude00\ud800x")).toBe(reference("星河\ud83d\ude00\ud800x"));
+  });
+
   it.each([
     [
       "1",

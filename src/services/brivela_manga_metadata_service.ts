@@ -27,14 +27,42 @@ const SYNOPSES = [
   "新的谜团接连出现，所有看似无关的人都被牵引到同一个秘密之中。",
 ];
 
-const UTF8 = new TextEncoder();
-
-/** 32-bit FNV-1a over the UTF-8 bytes of the text. */
+/**
+ * 32-bit FNV-1a over the UTF-8 bytes of the text (a lone surrogate counts as U+FFFD, as
+ * TextEncoder writes it). Encoded here rather than through TextEncoder: a page hashes a
+ * hundred ids at once and an encoded copy per id costs more than the hash.
+ */
 export function fnv1a32(text: string): number {
   let hash = 0x811c9dc5;
-  for (const byte of UTF8.encode(text)) {
-    hash ^= byte;
-    hash = Math.imul(hash, 0x01000193);
+  const add = (byte: number) => {
+    hash = Math.imul(hash ^ byte, 0x01000193);
+  };
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const low = text.charCodeAt(i + 1);
+      if (code <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+        i++;
+      } else {
+        code = 0xfffd;
+      }
+    }
+    if (code < 0x80) {
+      add(code);
+    } else if (code < 0x800) {
+      add(0xc0 | (code >> 6));
+      add(0x80 | (code & 0x3f));
+    } else if (code < 0x10000) {
+      add(0xe0 | (code >> 12));
+      add(0x80 | ((code >> 6) & 0x3f));
+      add(0x80 | (code & 0x3f));
+    } else {
+      add(0xf0 | (code >> 18));
+      add(0x80 | ((code >> 12) & 0x3f));
+      add(0x80 | ((code >> 6) & 0x3f));
+      add(0x80 | (code & 0x3f));
+    }
   }
   return hash >>> 0;
 }
