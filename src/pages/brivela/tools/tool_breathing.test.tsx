@@ -4,6 +4,7 @@ import { drawnIcon } from "../../../design/icon_image";
 import { _day } from "./breathing_log";
 import type { PreferenceValue } from "../../../platform/preferences";
 import { advance, node, openTools, snackBar, tap, text, useToolFakes } from "./tool_test_kit";
+import { waitForRoutesSettled } from "../../../navigation/navigator_test_support";
 
 const START = new Date(2026, 0, 5, 20, 0, 0).getTime();
 const DAY = 86_400_000;
@@ -154,5 +155,6 @@ describe("breathing practice", () => {
     act(() => navigator.pop());
     await advance(fakes.clock, 1000);
     expect(fakes.clock.pending).toBe(0);
+    await waitForRoutesSettled(navigator);
   });
 });

@@ -18,6 +18,7 @@ import {
   text,
   useToolFakes,
 } from "./tool_test_kit";
+import { waitForRoutesSettled } from "../../../navigation/navigator_test_support";
 
 const field = (key: string) => byKey(key)!.querySelector("input")!;
 
@@ -252,7 +253,7 @@ describe("decision balance", () => {
   }
 
   it("adds custom dimensions, included at once, up to six", async () => {
-    await openTools("k8GR9D");
+    const { navigator } = await openTools("k8GR9D");
     await addDimension(" 花费 ");
     expect(byKey("dimension-花费")!.getAttribute("aria-pressed")).toBe("true");
     await addDimension("时间成本");
@@ -270,10 +271,11 @@ describe("decision balance", () => {
     expect(text("dUkUl")).toBe("0 / 8");
     expect(byKey("decision-card-花费")!.textContent).toContain("越符合期望，分数越高");
     expect(byKey("decision-card-距离")).toBeNull();
+    await waitForRoutesSettled(navigator);
   });
 
   it("keeps to six dimensions when a second dialog opens while the first is closing", async () => {
-    await openTools("k8GR9D");
+    const { navigator } = await openTools("k8GR9D");
     await addDimension("花费");
     await addDimension("距离");
     const confirmIn = async (name: string) => {
@@ -296,10 +298,11 @@ describe("decision balance", () => {
       "心情",
     ]);
     expect(snackBar()).toBe("最多设置 6 个维度");
+    await waitForRoutesSettled(navigator);
   });
 
   it("cannot confirm a dimension name of spaces, and cancelling adds nothing", async () => {
-    await openTools("k8GR9D");
+    const { navigator } = await openTools("k8GR9D");
     await tap("RVLV4");
     const dialog = openDialog()!;
     act(() => {
@@ -310,10 +313,11 @@ describe("decision balance", () => {
     await press(dialog, "取消");
     await advance(fakes.clock, 300);
     expect(document.querySelectorAll('[data-key^="dimension-"]')).toHaveLength(3);
+    await waitForRoutesSettled(navigator);
   });
 
   it("restarts with the default dimensions and empty options", async () => {
-    await openTools("k8GR9D");
+    const { navigator } = await openTools("k8GR9D");
     await addDimension("花费");
     await tap("CYEtX");
     await tap("y5gyc");
@@ -329,5 +333,6 @@ describe("decision balance", () => {
       "时间成本",
       "明天状态",
     ]);
+    await waitForRoutesSettled(navigator);
   });
 });

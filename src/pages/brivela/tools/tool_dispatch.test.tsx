@@ -6,6 +6,7 @@ import type { PageContext } from "../../../navigation/navigator_context";
 import { _action, ACTION_TABLE } from "./brivela_tool_page";
 import { ToolPageState } from "./tool_page_state";
 import { appDocument, namedNodeId, node, openTools, shownFrame, tap, useToolFakes } from "./tool_test_kit";
+import { waitForRoutesSettled } from "../../../navigation/navigator_test_support";
 
 function state(pageId = "wyyWj"): ToolPageState {
   const navigator = new AppNavigator({ exitDuration: 0 });
@@ -139,6 +140,7 @@ describe("tool page back", () => {
     expect(navigator.routes).toHaveLength(2);
     act(() => navigator.systemBack());
     expect(navigator.routes).toHaveLength(1);
+    await waitForRoutesSettled(navigator);
   });
 
   it("leaves from the dice frame by the system back gesture rather than returning to the coin", async () => {
@@ -147,6 +149,7 @@ describe("tool page back", () => {
     expect(shownFrame()).toBe("lfMJo");
     act(() => navigator.systemBack());
     expect(navigator.routes).toHaveLength(1);
+    await waitForRoutesSettled(navigator);
   });
 
   it("closes the on-screen keyboard when the frame changes", async () => {

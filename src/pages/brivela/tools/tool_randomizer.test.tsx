@@ -14,6 +14,7 @@ import {
   text,
   useToolFakes,
 } from "./tool_test_kit";
+import { waitForRoutesSettled } from "../../../navigation/navigator_test_support";
 
 /** Plays back draws: coins as 1 heads and 0 tails, die values as the face shown. */
 class PlayedRandom implements RandomSource {
@@ -132,6 +133,7 @@ describe("coin", () => {
     act(() => navigator.pop());
     await advance(fakes.clock, 700);
     expect(fakes.feedback.events).toEqual([]);
+    await waitForRoutesSettled(navigator);
   });
 });
 

@@ -8,6 +8,7 @@ import { HttpUtil } from "../../../services/http_util";
 import { defaultSettings, setSettings } from "../../../services/settings";
 import { preloadRewardOffer } from "../../../views/manga_reward_gate";
 import { advance, namedNodeId, openTools, press, shownFrame, tap, text, useToolFakes } from "./tool_test_kit";
+import { waitForRoutesSettled } from "../../../navigation/navigator_test_support";
 
 const ADS_ON = { code: 200, data: { status: 1, adId: "5001", rewardAd: "9001" } };
 
@@ -47,7 +48,7 @@ describe("tool gates with advertising on", () => {
   }
 
   it("throws the coins only after the video has paid out, and then without asking again", async () => {
-    await openTools("wyyWj");
+    const { navigator } = await openTools("wyyWj");
     await tap("r0MJP");
     expect(text("kypKJ")).toBe("2 次");
     expect(offer()).toBeNull();
@@ -66,10 +67,11 @@ describe("tool gates with advertising on", () => {
     await tap("PF59O");
     expect(offer()).toBeNull();
     expect(text("lvEPv")).toBe("投掷中…");
+    await waitForRoutesSettled(navigator);
   });
 
   it("keeps each tool's gate apart: the coin's reward does not open the dice", async () => {
-    await openTools("wyyWj");
+    const { navigator } = await openTools("wyyWj");
     await tap("PF59O");
     await press(offer()!, "观看广告解锁");
     await rewardLastVideo();
@@ -78,22 +80,25 @@ describe("tool gates with advertising on", () => {
     expect(shownFrame()).toBe("lfMJo");
     await tap("kKdlu");
     expect(offer()).not.toBeNull();
+    await waitForRoutesSettled(navigator);
   });
 
   it("does nothing when the offer is declined", async () => {
-    await openTools("H0zKBG");
+    const { navigator } = await openTools("H0zKBG");
     await tap("y29iDP");
     await press(offer()!, "以后再说");
     expect(shownFrame()).toBe("H0zKBG");
     expect(client.videos).toEqual([]);
+    await waitForRoutesSettled(navigator);
   });
 
   it.each([
     { frame: "k8GR9D", id: "y5gyc" },
     { frame: "d2guxo", id: "tVYcg" },
   ])("gates $id on $frame", async ({ frame, id }) => {
-    await openTools(frame);
+    const { navigator } = await openTools(frame);
     await tap(id);
     expect(offer()).not.toBeNull();
+    await waitForRoutesSettled(navigator);
   });
 });

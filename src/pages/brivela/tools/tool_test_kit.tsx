@@ -7,6 +7,7 @@ import { BrivelaDocument } from "../../../design/brivela_document";
 import type { AppNavigator } from "../../../navigation/app_navigator";
 import { NavigatorKey } from "../../../navigation/navigator_context";
 import { NavigatorHost } from "../../../navigation/navigator_host";
+import { waitForRoutesSettled } from "../../../navigation/navigator_test_support";
 import { FakeLifecycle, setAppLifecycle } from "../../../platform/app_lifecycle";
 import { FakeClock, flushMicrotasks, setClock, type Clock } from "../../../platform/clock";
 import { FakeFeedback, setFeedback } from "../../../platform/feedback";
@@ -46,7 +47,10 @@ export function useToolFakes(): ToolFakes {
 
 export type OpenTools = { navigator: AppNavigator; unmount: () => void };
 
-/** Renders a navigator whose root is a plain page and pushes the tools page on `pageId`. */
+/**
+ * Renders a navigator whose root is a plain page, pushes the tools page on `pageId` and waits
+ * until it is shown, as a user does before the first tap.
+ */
 export async function openTools(pageId: string, document = appDocument): Promise<OpenTools> {
   const key = new NavigatorKey();
   const view = render(<NavigatorHost navigatorKey={key} initial={() => <p>root</p>} />);
@@ -55,6 +59,7 @@ export async function openTools(pageId: string, document = appDocument): Promise
     void navigator.push(() => <BrivelaToolPage document={document} pageId={pageId} />, { name: "tools" });
     await flushMicrotasks();
   });
+  await waitForRoutesSettled(navigator);
   return { navigator, unmount: view.unmount };
 }
 

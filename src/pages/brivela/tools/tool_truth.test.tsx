@@ -14,6 +14,7 @@ import {
   text,
   useToolFakes,
 } from "./tool_test_kit";
+import { waitForRoutesSettled } from "../../../navigation/navigator_test_support";
 
 /** The question shown now (the one before may still be fading out above it). */
 const question = () => node("TEYeU").querySelector(".tool-crossfade > :last-child")!.textContent;
@@ -95,7 +96,7 @@ describe("truth or dare", () => {
   });
 
   it("ends a round of five with the summary, dims the skip and starts again from the main button", async () => {
-    await openTools("H0zKBG");
+    const { navigator } = await openTools("H0zKBG");
     await taps("zRfSH", 3);
     await tap("y29iDP");
     await tap("uJ2In");
@@ -127,10 +128,11 @@ describe("truth or dare", () => {
     const rows = document.querySelectorAll(".truth-history-row");
     expect(rows).toHaveLength(1);
     expect(rows[0]!.textContent).toBe(`${question()}第 1 题 · 第 1 位 · 真心话进行中`);
+    await waitForRoutesSettled(navigator);
   });
 
   it("lists the drawn questions in the history sheet with their outcomes", async () => {
-    await openTools("H0zKBG");
+    const { navigator } = await openTools("H0zKBG");
     await tap("O4lLC");
     await tap("y29iDP");
     const first = question();
@@ -147,10 +149,11 @@ describe("truth or dare", () => {
     expect(rows[0]).toEqual([first, "第 1 题 · 第 1 位 · 大冒险", "跳过"]);
     expect(rows.map((r) => r[2])).toEqual(["跳过", "完成", "进行中"]);
     expect(rows[2]![1]).toBe("第 3 题 · 第 3 位 · 大冒险");
+    await waitForRoutesSettled(navigator);
   });
 
   it("switches the mode from the play frame's menu for the next question", async () => {
-    await openTools("H0zKBG");
+    const { navigator } = await openTools("H0zKBG");
     await tap("y29iDP");
     await act(async () => fireEvent.click(node("GLryW").querySelector('button[title="切换玩法"]')!));
     const items = [...document.querySelectorAll<HTMLElement>('[role="menuitemradio"]')];
@@ -164,6 +167,7 @@ describe("truth or dare", () => {
     expect(text("OJXF8")).toBe("真心话");
     await tap("uJ2In");
     expect(text("OJXF8")).toBe("真心话");
+    await waitForRoutesSettled(navigator);
   });
 
   it("returns to the set-up from the play frame's back button, keeping the round until the next start", async () => {
