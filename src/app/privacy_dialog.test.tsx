@@ -2,11 +2,13 @@ import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppToast } from "../navigation/app_toast";
 import { NavigatorHost } from "../navigation/navigator_host";
+import { waitForRoutesSettled } from "../navigation/navigator_test_support";
 import { showPrivacyDialog } from "./privacy_dialog";
 
 const PINK = "#FF70AE";
 
-function openDialog(): HTMLElement {
+/** Opens the dialog and waits until it has come in, as the user reads it. */
+async function openDialog(): Promise<HTMLElement> {
   render(<NavigatorHost navigatorKey={AppToast.navigatorKey} initial={() => <p>splash</p>} />);
   act(() => {
     void showPrivacyDialog(AppToast.navigatorKey.current!, {
@@ -15,12 +17,13 @@ function openDialog(): HTMLElement {
       decline: () => {},
     });
   });
+  await waitForRoutesSettled(AppToast.navigatorKey.current!);
   return screen.getByRole("dialog");
 }
 
 describe("the consent dialog", () => {
-  it("reads as nine spans: the notice, and the two documents linked twice in pink", () => {
-    const content = openDialog().querySelector('[data-key="privacy-content"] p')!;
+  it("reads as nine spans: the notice, and the two documents linked twice in pink", async () => {
+    const content = (await openDialog()).querySelector('[data-key="privacy-content"] p')!;
     const spans = [...content.childNodes].map((node) =>
       node instanceof HTMLElement
         ? { link: node.textContent, role: node.getAttribute("role"), color: node.style.color.toUpperCase() }
@@ -45,8 +48,8 @@ describe("the consent dialog", () => {
     ]);
   });
 
-  it("labels its buttons grey and pink, each pressed in its own colour", () => {
-    openDialog();
+  it("labels its buttons grey and pink, each pressed in its own colour", async () => {
+    await openDialog();
     const buttons = screen.getAllByRole("button").map((button) => ({
       label: button.textContent,
       color: button.style.color.toUpperCase(),

@@ -16,6 +16,7 @@ import { FakePreferencesBackend, setPreferencesBackend } from "../platform/prefe
 import { FakeSystemUi, setSystemUi } from "../platform/system_ui";
 import { AppToast } from "../navigation/app_toast";
 import { NavigatorHost } from "../navigation/navigator_host";
+import { waitForRoutesSettled } from "../navigation/navigator_test_support";
 import { AdService } from "../services/ad_service";
 import { SpUtils } from "../services/sp_utils";
 import { CONSENT_TEXTS } from "../../scripts/build-fonts.mjs";
@@ -191,6 +192,7 @@ describe("SplashPage start-up", () => {
       expect(ads.prefetchedAfter).toEqual([]);
       fireEvent.click(document.querySelector('[data-key="modal-barrier"]')!);
       expect(screen.getByRole("dialog")).toBeTruthy();
+      await waitForRoutesSettled(AppToast.navigatorKey.current!);
     });
 
     it("draws its title and buttons in characters the font build puts into the dialog's face", async () => {
@@ -200,6 +202,7 @@ describe("SplashPage start-up", () => {
         .map((node) => node.textContent ?? "")
         .join("");
       expect([...drawn].filter((ch) => !CONSENT_TEXTS[500]!.includes(ch))).toEqual([]);
+      await waitForRoutesSettled(AppToast.navigatorKey.current!);
     });
 
     it("stores consent, starts analytics and then advertising on accept", async () => {
@@ -214,6 +217,7 @@ describe("SplashPage start-up", () => {
       ads.finish();
       await settle();
       expect(document.querySelector('[data-key="main-page"]')).not.toBeNull();
+      await waitForRoutesSettled(AppToast.navigatorKey.current!);
     });
 
     it("keeps the dialog when the consent cannot be stored", async () => {
@@ -231,6 +235,7 @@ describe("SplashPage start-up", () => {
       await settle();
       expect(prefs.value("is_privacy_agreed")).toBe(true);
       expect(ads.names).toHaveLength(1);
+      await waitForRoutesSettled(AppToast.navigatorKey.current!);
     });
 
     it("opens a linked document once however quickly the link is tapped twice", async () => {
@@ -242,6 +247,7 @@ describe("SplashPage start-up", () => {
       // The page's code may still be loading; once it is in, one page is up.
       expect(await screen.findByRole("heading", { name: "隐私政策" })).toBeTruthy();
       expect(document.querySelectorAll('[data-key="webview-page"]')).toHaveLength(1);
+      await waitForRoutesSettled(AppToast.navigatorKey.current!);
     });
 
     it("ends the app on decline without storing anything", async () => {
@@ -252,6 +258,7 @@ describe("SplashPage start-up", () => {
       expect(exits).toBe(1);
       expect(prefs.value("is_privacy_agreed")).toBeUndefined();
       expect(analytics.calls).toEqual([]);
+      await waitForRoutesSettled(AppToast.navigatorKey.current!);
     });
   });
 });

@@ -8,6 +8,7 @@ import { FakePreferencesBackend, setPreferencesBackend } from "../platform/prefe
 import { AppToast } from "../navigation/app_toast";
 import { NavigatorHost } from "../navigation/navigator_host";
 import { usePageContext, type PageContext } from "../navigation/navigator_context";
+import { waitForRoutesSettled } from "../navigation/navigator_test_support";
 import { AdService } from "../services/ad_service";
 import { installFakeAdEndpoint } from "../services/fake_ad_endpoint";
 import { HttpUtil } from "../services/http_util";
@@ -151,6 +152,7 @@ describe("reward gates with advertising on", () => {
     expect(openDialog()).toBeNull();
     await tap("series B");
     expect(openDialog()).not.toBeNull();
+    await waitForRoutesSettled(AppToast.navigatorKey.current!);
   });
 
   it("unlocks a tool with the tool texts", async () => {
@@ -163,6 +165,7 @@ describe("reward gates with advertising on", () => {
     expect(opened).toEqual(["coin"]);
     expect(client.videos[0]!.rewardName).toBe("使用实用小工具");
     expect(ads.isToolUnlocked("coin")).toBe(true);
+    await waitForRoutesSettled(AppToast.navigatorKey.current!);
   });
 
   it.each([
@@ -182,6 +185,7 @@ describe("reward gates with advertising on", () => {
     await Promise.all(gates);
     expect(opened).toEqual([]);
     expect(client.videos).toEqual([]);
+    await waitForRoutesSettled(AppToast.navigatorKey.current!);
   });
 
   it("opens nothing and shows no offer for empty ids", async () => {
@@ -211,6 +215,7 @@ describe("reward gates with advertising on", () => {
     expect(loadingNote()).toBeUndefined();
     await video("verify", "close");
     expect(opened).toEqual(["A"]);
+    await waitForRoutesSettled(AppToast.navigatorKey.current!);
   });
 
   it("keeps the loading note until a video that never shows gives up", async () => {
@@ -224,6 +229,7 @@ describe("reward gates with advertising on", () => {
     expect(toast()).toBe("提示: RewardAdResult.failed");
     await tap("tool coin");
     expect(openDialog()).not.toBeNull();
+    await waitForRoutesSettled(AppToast.navigatorKey.current!);
   });
 
   it("tells the user when no video is available", async () => {
@@ -232,6 +238,7 @@ describe("reward gates with advertising on", () => {
     await tap("观看广告解锁");
     expect(toast()).toBe("提示: 广告暂不可用，请稍后重试");
     expect(opened).toEqual([]);
+    await waitForRoutesSettled(AppToast.navigatorKey.current!);
   });
 
   it("tells the user when the video was closed early", async () => {
@@ -243,6 +250,7 @@ describe("reward gates with advertising on", () => {
     await advance(350);
     expect(toast()).toBe("提示: RewardAdResult.cancelled");
     expect(opened).toEqual([]);
+    await waitForRoutesSettled(AppToast.navigatorKey.current!);
   });
 
   it("shows the network's message and then the failed result for a failing video", async () => {
@@ -253,6 +261,7 @@ describe("reward gates with advertising on", () => {
     await video("fail:无广告填充");
     expect(shown.mock.calls).toEqual([["提示: 无广告填充"], ["提示: RewardAdResult.failed"]]);
     expect(toast()).toBe("提示: RewardAdResult.failed");
+    await waitForRoutesSettled(AppToast.navigatorKey.current!);
   });
 
   it("records the unlock but opens nothing when the calling page has gone", async () => {
@@ -265,5 +274,6 @@ describe("reward gates with advertising on", () => {
     expect(ads.isToolUnlocked("coin")).toBe(true);
     expect(opened).toEqual([]);
     expect(toast() ?? "").not.toMatch(/^提示/);
+    await waitForRoutesSettled(AppToast.navigatorKey.current!);
   });
 });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { AppNavigator } from "../navigation/app_navigator";
 import { NavigatorHost } from "../navigation/navigator_host";
 import { usePageContext, type PageContext } from "../navigation/navigator_context";
+import { waitForRoutesSettled } from "../navigation/navigator_test_support";
 import { flushMicrotasks } from "../platform/clock";
 import { FakePreferencesBackend, setPreferencesBackend } from "../platform/preferences";
 import { MinorModeService } from "../services/minor_mode_service";
@@ -47,6 +48,7 @@ describe("showMinorModePasswordDialog", () => {
     type("1357");
     await press("验证");
     await expect(result).resolves.toBe(true);
+    await waitForRoutesSettled(context.navigator);
   });
 
   it("asks for four digits without reading the store, and keeps only digits", async () => {
@@ -58,6 +60,7 @@ describe("showMinorModePasswordDialog", () => {
     expect(screen.getByRole("alert").textContent).toBe("请输入 4 位数字密码");
     type("135");
     expect(screen.queryByRole("alert")).toBeNull();
+    await waitForRoutesSettled(context.navigator);
   });
 
   it("clears a wrong PIN and lets the user try again at once", async () => {
@@ -69,6 +72,7 @@ describe("showMinorModePasswordDialog", () => {
     type("1357");
     await press("验证");
     await expect(result).resolves.toBe(true);
+    await waitForRoutesSettled(context.navigator);
   });
 
   it.each([
@@ -78,5 +82,6 @@ describe("showMinorModePasswordDialog", () => {
     const result = open();
     act(() => leave(context.navigator));
     await expect(result).resolves.toBe(false);
+    await waitForRoutesSettled(context.navigator);
   });
 });

@@ -6,6 +6,7 @@ import { setDebugSink } from "../platform/debug_console";
 import { AppToast } from "../navigation/app_toast";
 import { NavigatorHost } from "../navigation/navigator_host";
 import { usePageContext, type PageContext } from "../navigation/navigator_context";
+import { waitForRoutesSettled } from "../navigation/navigator_test_support";
 import { AdService } from "../services/ad_service";
 import { installFakeAdEndpoint } from "../services/fake_ad_endpoint";
 import { HttpUtil } from "../services/http_util";
@@ -45,4 +46,5 @@ it("makes a locked series wait for the offer's code, and a second tap meanwhile 
   await act(() => preloadRewardOffer());
   expect(offers()).toHaveLength(1);
   expect(opened).toEqual([]);
+  await waitForRoutesSettled(page!.navigator);
 });
