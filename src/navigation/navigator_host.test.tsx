@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { showDialog, showModalBottomSheet } from "./dialogs";
 import { NavigatorKey, usePageBuried, usePageCovered } from "./navigator_context";
 import { NavigatorHost } from "./navigator_host";
+import { waitForRoutesSettled } from "./navigator_test_support";
 
 describe("NavigatorHost", () => {
   it.each([
@@ -26,7 +27,7 @@ describe("pages under others", () => {
   }
   const states = () => ["home", "detail", "reader"].map((n) => screen.queryByTestId(n)?.textContent);
 
-  it("are buried under another covered page, covered only when a back uncovers them", () => {
+  it("are buried under another covered page, covered only when a back uncovers them", async () => {
     const key = new NavigatorKey();
     render(<NavigatorHost navigatorKey={key} initial={() => <Probe name="home" />} />);
     act(() => void key.current!.push(() => <Probe name="detail" />, { transition: "none" }));
@@ -40,6 +41,7 @@ describe("pages under others", () => {
     act(() => key.current!.pop());
     act(() => key.current!.pop());
     expect(states()).toEqual(["covered", "shown", undefined]);
+    await waitForRoutesSettled(key.current!);
   });
 });
 
@@ -55,7 +57,7 @@ describe("a caret left under a covering page", () => {
     ["a caret in the page a new page covers goes", "home", 2, 2, "None"],
     ["a marked text there stays", "home", 0, 4, "Range"],
     ["a caret in a page under a dialog stays", "dialog", 2, 2, "Caret"],
-  ])("%s", (_, over, from, to, type) => {
+  ])("%s", async (_, over, from, to, type) => {
     const key = new NavigatorKey();
     render(<NavigatorHost navigatorKey={key} initial={() => <p>home</p>} />);
     place(screen.getByText("home").firstChild!, from, to);
@@ -64,11 +66,12 @@ describe("a caret left under a covering page", () => {
       else void key.current!.push(() => <p>top page</p>, { transition: "none" });
     });
     expect(document.getSelection()!.type).toBe(type);
+    await waitForRoutesSettled(key.current!);
   });
 });
 
 describe("modal barriers", () => {
-  it("ignore the tap that lands while the dialog is still coming in, then close it", () => {
+  it("ignore the tap that lands while the dialog is still coming in, then close it", async () => {
     const key = new NavigatorKey();
     render(<NavigatorHost navigatorKey={key} initial={() => <p>home</p>} />);
     act(() => void showDialog(key.current!, () => <p>offer</p>, { barrierDismissible: true }));
@@ -78,11 +81,12 @@ describe("modal barriers", () => {
     act(() => key.current!.entered(key.current!.top!));
     fireEvent.click(barrier());
     expect(key.current!.routes).toHaveLength(1);
+    await waitForRoutesSettled(key.current!);
   });
 });
 
 describe("modal focus", () => {
-  it("moves into a dialog when it opens and back to the opener when it closes", () => {
+  it("moves into a dialog when it opens and back to the opener when it closes", async () => {
     const key = new NavigatorKey();
     render(<NavigatorHost navigatorKey={key} initial={() => <button type="button">打开</button>} />);
     const opener = screen.getByRole("button", { name: "打开" });
@@ -91,22 +95,25 @@ describe("modal focus", () => {
     expect(document.activeElement).toBe(screen.getByRole("dialog", { name: "提示" }));
     act(() => key.current!.pop());
     expect(document.activeElement).toBe(opener);
+    await waitForRoutesSettled(key.current!);
   });
 
-  it("leaves the focus where the dialog's own field took it", () => {
+  it("leaves the focus where the dialog's own field took it", async () => {
     const key = new NavigatorKey();
     render(<NavigatorHost navigatorKey={key} initial={() => <p>home</p>} />);
     act(() => void showDialog(key.current!, () => <input aria-label="密码" autoFocus />));
     expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "密码" }));
+    await waitForRoutesSettled(key.current!);
   });
 
-  it("announces a sheet as a modal dialog with its name", () => {
+  it("announces a sheet as a modal dialog with its name", async () => {
     const key = new NavigatorKey();
     render(<NavigatorHost navigatorKey={key} initial={() => <p>home</p>} />);
     act(() => void showModalBottomSheet(key.current!, () => <p>章节</p>, { label: "目录" }));
     const sheet = screen.getByRole("dialog", { name: "目录" });
     expect(sheet.getAttribute("aria-modal")).toBe("true");
     expect(document.activeElement).toBe(sheet);
+    await waitForRoutesSettled(key.current!);
   });
 });
 

@@ -5,6 +5,7 @@ import type { AppNavigator } from "../../navigation/app_navigator";
 import { AppToast } from "../../navigation/app_toast";
 import { NavigatorHost } from "../../navigation/navigator_host";
 import { useNavigator } from "../../navigation/navigator_context";
+import { waitForRoutesSettled } from "../../navigation/navigator_test_support";
 import { FakeLifecycle, setAppLifecycle } from "../../platform/app_lifecycle";
 import { FakeScreenBrightness, setScreenBrightness } from "../../platform/brightness";
 import { FakeClock, flushMicrotasks, setClock, type Clock } from "../../platform/clock";
@@ -142,6 +143,7 @@ describe("ComicReadingPage", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "设置" }));
     expect(caretAt(screen.getByText("阅读偏好设置").firstChild!)).toBe(1);
+    await waitForRoutesSettled(navigator);
   });
 
   it("opens a chapter from the chapter sheet and marks the chapters reached", async () => {
@@ -168,6 +170,7 @@ describe("ComicReadingPage", () => {
       document.querySelectorAll('.nav-sheet:not([data-state="exiting"]) [data-locked="true"]'),
     ).toHaveLength(28);
     expect(sheet().getByRole("button", { current: true }).textContent).toBe("26");
+    await waitForRoutesSettled(navigator);
   });
 
   it("asks again for failed pages when the chapter on screen is reloaded from the chapter sheet", async () => {
@@ -184,6 +187,7 @@ describe("ComicReadingPage", () => {
     fireEvent.click(within(sheet).getByRole("button", { current: true }));
     await settle();
     expect(firstPage()).toBe("reader-page-image");
+    await waitForRoutesSettled(navigator);
   });
 
   it("changes preferences from the settings sheet", async () => {
@@ -206,6 +210,7 @@ describe("ComicReadingPage", () => {
     await settle();
     expect(screen.queryByRole("slider")).toBeNull();
     expect(brightness.value).toBeUndefined();
+    await waitForRoutesSettled(navigator);
   });
 
   it("pages with the volume keys from key events and from the host's stream", async () => {

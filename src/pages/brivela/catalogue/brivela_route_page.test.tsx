@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppToast } from "../../../navigation/app_toast";
 import { NavigatorHost } from "../../../navigation/navigator_host";
+import { waitForRoutesSettled } from "../../../navigation/navigator_test_support";
 import { playbackRouteObserver } from "../../../navigation/route_observer";
 import { FakeClock, flushMicrotasks, setClock, type Clock } from "../../../platform/clock";
 import { setDebugSink, type DebugSink } from "../../../platform/debug_console";
@@ -139,6 +140,9 @@ describe("BrivelaRoutePage", () => {
     });
     await settle();
     expect(navigator().routes).toHaveLength(3);
+    await waitForRoutesSettled(navigator());
+    // A reader then asks for its pages; with no network each one ends on its failure notice.
+    await waitFor(() => expect(document.querySelector('[data-key="reader-page-loading"]')).toBeNull());
   });
 
   it("registers with the route observer while shown and unregisters when closed", async () => {
