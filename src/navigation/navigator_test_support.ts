@@ -9,11 +9,14 @@ import type { AppNavigator } from "./app_navigator";
  * the host after it, outside act(), on a slow machine.
  */
 export async function waitForRoutesSettled(navigator: AppNavigator): Promise<void> {
-  await waitFor(() =>
-    expect(
-      navigator.visibleRoutes
-        .filter((route) => route.status !== "shown")
-        .map((route) => `${route.options.name ?? route.kind}: ${route.status}`),
-    ).toEqual([]),
+  await waitFor(
+    () =>
+      expect(
+        navigator.visibleRoutes
+          .filter((route) => route.status !== "shown")
+          .map((route) => `${route.options.name ?? route.kind}: ${route.status}`),
+      ).toEqual([]),
+    // The timers are a few hundred milliseconds; a busy machine may hold them back well past that.
+    { timeout: 5_000 },
   );
 }

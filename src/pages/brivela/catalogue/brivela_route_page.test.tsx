@@ -141,8 +141,11 @@ describe("BrivelaRoutePage", () => {
     await settle();
     expect(navigator().routes).toHaveLength(3);
     await waitForRoutesSettled(navigator());
-    // A reader then asks for its pages; with no network each one ends on its failure notice.
-    await waitFor(() => expect(document.querySelector('[data-key="reader-page-loading"]')).toBeNull());
+    // A reader then asks for its pages; with no network each one ends on its failure notice, a
+    // frame after each channel has failed (several frames, which a busy machine spreads out).
+    await waitFor(() => expect(document.querySelector('[data-key="reader-page-loading"]')).toBeNull(), {
+      timeout: 5_000,
+    });
   });
 
   it("registers with the route observer while shown and unregisters when closed", async () => {

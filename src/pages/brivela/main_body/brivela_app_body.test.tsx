@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BrivelaDocument, BrivelaDocumentError } from "../../../design/brivela_document";
 import { Book } from "../../../models/book_model";
 import { NavigatorHost } from "../../../navigation/navigator_host";
+import { waitForRoutesSettled } from "../../../navigation/navigator_test_support";
 import { AppToast } from "../../../navigation/app_toast";
 import { withLaterFontFaces } from "../../../platform/font_faces_fixtures";
 import { FakePreferencesBackend, setPreferencesBackend } from "../../../platform/preferences";
@@ -209,7 +210,7 @@ describe("pages opened from a tab", () => {
     await waitFor(() => expect(document.querySelectorAll(`[data-key="${shown}"]`)).toHaveLength(1));
     expect(AppToast.navigatorKey.current!.routes).toHaveLength(2);
     // As with the dialog above: the page's entrance ends on a timer, inside the test.
-    await waitFor(() => expect(AppToast.navigatorKey.current!.top!.status).toBe("shown"));
+    await waitForRoutesSettled(AppToast.navigatorKey.current!);
   });
 });
 
