@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppToast } from "../../navigation/app_toast";
 import { NavigatorHost } from "../../navigation/navigator_host";
 import { FakePreferencesBackend, setPreferencesBackend } from "../../platform/preferences";
@@ -29,6 +29,8 @@ beforeEach(() => {
   prefs = new FakePreferencesBackend();
   setPreferencesBackend(prefs);
 });
+// The page closes with a toast whose two seconds would run out after the test.
+afterEach(() => act(() => AppToast.dismiss()));
 
 describe("the guardian page", () => {
   it("sets a PIN to switch the mode on, then closes with a toast", async () => {

@@ -120,6 +120,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await settle();
+  // The guardian page closes with a toast whose two seconds would run out after the test.
+  act(() => AppToast.dismiss());
 });
 
 describe("tabs and the guardian PIN", () => {
