@@ -132,5 +132,8 @@ describe("the floating snack bar", () => {
     expect(snack().style.bottom).toBe("");
     act(() => navigator.pop());
     expect(snack().style.bottom).toBe("72px");
+    // It would go on its own after four seconds, after the test.
+    act(() => navigator.messenger.hideCurrent());
+    expect(document.querySelector('[data-key="snack-bar"]')).toBeNull();
   });
 });
