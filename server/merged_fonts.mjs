@@ -82,7 +82,10 @@ async function piecesOf(fontsDir, hash) {
  */
 function codePointsOf(segment) {
   if (!CODE_POINTS.test(segment)) throw new HttpError(400, "malformed code points");
-  const points = segment.slice(0, -".woff2".length).split(".").map((hex) => parseInt(hex, 16));
+  const points = segment
+    .slice(0, -".woff2".length)
+    .split(".")
+    .map((hex) => parseInt(hex, 16));
   if (points.length > MAX_MERGED_CODE_POINTS) throw new HttpError(400, "too many code points");
   for (let i = 1; i < points.length; i++)
     if (/** @type {number} */ (points[i]) <= /** @type {number} */ (points[i - 1]))
@@ -127,7 +130,8 @@ function keep(key, body) {
  */
 export async function handleMergedFont(ex, distDir) {
   if (ex.req.method !== "GET" && ex.req.method !== "HEAD") throw methodNotAllowed("GET, HEAD");
-  if (ex.segments.length !== 4) throw new HttpError(400, "expected /merged-fonts/{pieces}/{weight}/{code points}.woff2");
+  if (ex.segments.length !== 4)
+    throw new HttpError(400, "expected /merged-fonts/{pieces}/{weight}/{code points}.woff2");
   const [, hash = "", weightText = "", last = ""] = ex.segments;
   if (!/^[A-Za-z0-9]{8}$/.test(hash)) throw new HttpError(400, "malformed pieces hash");
   if (!/^[1-9]00$/.test(weightText)) throw new HttpError(400, "malformed weight");

@@ -189,7 +189,11 @@ export function keepFirstScreenGlyphs(storage: () => Storage | undefined = () =>
 
 /** The pieces as read at start, for the merge of the kept characters; undefined before. */
 let knownPieces:
-  | { readonly href: string; readonly index: ReadonlyMap<number, number[]>; readonly weights: readonly number[] }
+  | {
+      readonly href: string;
+      readonly index: ReadonlyMap<number, number[]>;
+      readonly weights: readonly number[];
+    }
   | undefined;
 
 /**
@@ -198,8 +202,7 @@ let knownPieces:
  */
 export function mergeKeptFaces(
   storage: () => Storage | undefined = () => localStorage,
-  controlled: () => boolean = () =>
-    typeof navigator !== "undefined" && !!navigator.serviceWorker?.controller,
+  controlled: () => boolean = () => typeof navigator !== "undefined" && !!navigator.serviceWorker?.controller,
 ): Promise<void> {
   const pieces = knownPieces;
   if (!pieces) return Promise.resolve();

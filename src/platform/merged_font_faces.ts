@@ -37,7 +37,7 @@ export function mergedFaceUrl(piecesHref: string, weight: number, codePoints: re
 /** A unicode-range value for code points in ascending order. */
 export function unicodeRange(codePoints: readonly number[]): string {
   const parts: string[] = [];
-  for (let i = 0; i < codePoints.length; ) {
+  for (let i = 0; i < codePoints.length;) {
     const start = codePoints[i]!;
     let end = start;
     while (codePoints[i + 1] === end + 1) end = codePoints[++i]!;
@@ -125,7 +125,10 @@ export async function requestMergedFaces(
   }
   // Weights the first screen no longer draws with a common character are dropped.
   const stale = [...current.keys()].filter((weight) => !wanted.get(weight)?.length);
-  const update = (change: (faces: Record<string, { url: string; chars: string }>) => void, failed = false) => {
+  const update = (
+    change: (faces: Record<string, { url: string; chars: string }>) => void,
+    failed = false,
+  ) => {
     const stored = readStored(env.storage, piecesHref);
     const faces = { ...stored.faces };
     change(faces);
