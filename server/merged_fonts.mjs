@@ -6,6 +6,7 @@
 // the answer's bytes and may be cached for good; a new build has a new stylesheet and new paths.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { parseRanges } from "../scripts/build-fonts.mjs";
 import { readWoff2, sourceFont, subsetTables, writeWoff2 } from "../scripts/font_subset.mjs";
 import { HttpError, methodNotAllowed, sendBytes } from "./responses.mjs";
 
@@ -46,12 +47,7 @@ export function indexPieces(css) {
     if (!weight || !PIECE_FILE.test(file) || !ranges) continue;
     let points = index.get(weight);
     if (!points) index.set(weight, (points = new Map()));
-    for (const part of ranges.split(",")) {
-      const [from = "", to] = part.trim().replace(/^U\+/i, "").split("-");
-      const start = parseInt(from, 16);
-      const end = to === undefined ? start : parseInt(to, 16);
-      for (let cp = start; cp <= end; cp++) points.set(cp, file);
-    }
+    for (const cp of parseRanges(ranges)) points.set(cp, file);
   }
   return index;
 }
