@@ -1,10 +1,10 @@
 // @vitest-environment node
 // @ts-check
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { glyphOutline, readWoff2, sourceFont, subsetTables, writeWoff2 } from "../scripts/font_subset.mjs";
 import { MAX_MERGED_CODE_POINTS } from "./merged_fonts.mjs";
 import { rawRequest, useServer } from "./test_helpers.mjs";
@@ -20,7 +20,9 @@ const hex = (/** @type {number[]} */ points) =>
 // of two of the package's files; the next character of the first is in no piece (as if in a home
 // face).
 const HASH = "Ab12Cd34";
-const dist = join(mkdtempSync(join(tmpdir(), "brivela-merged-")), "dist");
+const base = mkdtempSync(join(tmpdir(), "brivela-merged-"));
+const dist = join(base, "dist");
+afterAll(() => rmSync(base, { recursive: true, force: true }));
 const fontsDir = join(dist, "static", "fonts");
 mkdirSync(fontsDir, { recursive: true });
 const packageFont = (/** @type {string} */ name) => sourceFont(readWoff2(readFileSync(join(files, name))));
