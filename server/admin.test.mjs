@@ -1,11 +1,11 @@
 // @vitest-environment node
 // @ts-check
 import { spawn } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { createDemoHandler, startDemoServer } from "./demo_app.mjs";
 import { KEY, rawRequest, useServer } from "./test_helpers.mjs";
 
@@ -98,6 +98,7 @@ describe("config.json", () => {
 
   it("serves the named file for revalidation, and refuses to start on a broken one", async () => {
     const folder = mkdtempSync(join(tmpdir(), "brivela-config-"));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
     const good = join(folder, "good.json");
     const config = { contentApiBaseUrl: "https://comics.example", contentApiKey: "ab".repeat(16) };
     writeFileSync(good, JSON.stringify(config));

@@ -1,14 +1,16 @@
 // @vitest-environment node
 // @ts-check
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { KEY, rawRequest, useServer } from "./test_helpers.mjs";
 
 // Text files large enough to be worth compressing, beside files that are compressed already.
-const dist = join(mkdtempSync(join(tmpdir(), "brivela-gzip-")), "dist");
+const base = mkdtempSync(join(tmpdir(), "brivela-gzip-"));
+const dist = join(base, "dist");
+afterAll(() => rmSync(base, { recursive: true, force: true }));
 const text = (/** @type {string} */ line) => Buffer.from(line.repeat(200));
 /** @type {Record<string, Buffer>} */
 const FILES = {

@@ -1,15 +1,16 @@
 // @vitest-environment node
 // @ts-check
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it, vi } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { PictureCache } from "./images.mjs";
 import { rawRequest, useServer } from "./test_helpers.mjs";
 
 // A small built app beside a secret file that must never be served.
 const base = mkdtempSync(join(tmpdir(), "brivela-dist-"));
 const dist = join(base, "dist");
+afterAll(() => rmSync(base, { recursive: true, force: true }));
 const FILES = {
   "index.html": "<!doctype html><title>app</title>",
   "design_preview.html": "<!doctype html><title>preview</title>",
