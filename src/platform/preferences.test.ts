@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { isNativePlatform } from "./native_platform";
-import { LocalStoragePreferencesBackend, PreferencesStore } from "./preferences";
+import { FakePreferencesBackend, LocalStoragePreferencesBackend, PreferencesStore } from "./preferences";
 
 describe("LocalStoragePreferencesBackend", () => {
   it("keeps entries under the prefix earlier versions used and reads only those", async () => {
@@ -44,5 +44,30 @@ describe("isNativePlatform", () => {
     ["a custom platform named web", { CapacitorCustomPlatform: { name: "web" }, androidBridge: {} }, false],
   ])("%s", (_name, win, native) => {
     expect(isNativePlatform(win)).toBe(native);
+  });
+});
+
+describe("PreferencesStore.setStrings", () => {
+  class PickyBackend extends FakePreferencesBackend {
+    override async set(key: string, value: string): Promise<boolean> {
+      if (key === "refused") return false;
+      if (key === "broken") throw new Error("preferences store failed");
+      return super.set(key, value);
+    }
+  }
+
+  it("writes every entry it can and keeps the copy of the rest as it was", async () => {
+    const backend = new PickyBackend({ refused: "old", broken: "old" });
+    const store = await PreferencesStore.open(backend);
+    const entries = new Map([
+      ["taken", "new"],
+      ["refused", "new"],
+      ["broken", "new"],
+    ]);
+    expect(await store.setStrings(entries)).toBe(false);
+    expect(["taken", "refused", "broken"].map((key) => store.getString(key))).toEqual(["new", "old", "old"]);
+    expect(backend.value("taken")).toBe("new");
+    expect(await store.setStrings(new Map([["other", "x"]]))).toBe(true);
+    expect(store.getString("other")).toBe("x");
   });
 });

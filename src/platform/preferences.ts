@@ -174,6 +174,24 @@ export class PreferencesStore {
   }
 
   /**
+   * Writes several texts at once and resolves when every write has answered: true when all
+   * were taken, false when any was refused or failed (each taken one is kept in the copy).
+   */
+  async setStrings(entries: ReadonlyMap<string, string>): Promise<boolean> {
+    const keys = [...entries.keys()];
+    const results = await Promise.allSettled(
+      keys.map((key) => this._backend.set(key, JSON.stringify(entries.get(key)))),
+    );
+    let taken = true;
+    results.forEach((result, i) => {
+      if (result.status === "fulfilled" && result.value !== false)
+        this._cache.set(keys[i]!, entries.get(keys[i]!)!);
+      else taken = false;
+    });
+    return taken;
+  }
+
+  /**
    * Writes through and resolves the store's success result: false when the store refused
    * the write (the in-memory copy is then left as it was). A failing store throws.
    */

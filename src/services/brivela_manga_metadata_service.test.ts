@@ -1,6 +1,6 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock, setClock, type Clock } from "../platform/clock";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeClock, flushMicrotasks, setClock, type Clock } from "../platform/clock";
 import { FakePreferencesBackend, obtainPreferences, setPreferencesBackend } from "../platform/preferences";
 import {
   BrivelaMangaMetadataService,
@@ -26,6 +26,24 @@ afterEach(() => setClock(previous));
 describe("generated values", () => {
   it("hash the id with 32-bit FNV-1a", () => {
     expect([fnv1a32(""), fnv1a32("a"), fnv1a32("foobar")]).toEqual([0x811c9dc5, 0xe40c292c, 0xbf9cf968]);
+  });
+
+  it("hash the bytes TextEncoder gives, lone surrogates and characters beyond U+FFFF included", () => {
+    const reference = (text: string) => {
+      let hash = 0x811c9dc5;
+      for (const byte of new TextEncoder().encode(text)) hash = Math.imul(hash ^ byte, 0x01000193);
+      return hash >>> 0;
+    };
+    const codeUnits = fc.string({
+      unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)),
+    });
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ unit: "binary" }), codeUnits), (text) => {
+        expect(fnv1a32(text)).toBe(reference(text));
+      }),
+      { numRuns: 2000 },
+    );
+    expect(fnv1a32("星河\ud83d\ude00\ud800x")).toBe(reference("星河\ud83d\ude00\ud800x"));
   });
 
   it.each([
@@ -149,5 +167,50 @@ describe("load", () => {
     await clock.advanceAsync(STORE_LIMIT_MS);
     expect(await result).toEqual(generateMetadata("9"));
     release();
+  });
+});
+
+describe("load of many ids at once", () => {
+  const ids = Array.from({ length: 30 }, (_, i) => `s${i}`);
+
+  it("stores every id, once each, and a restarted store gives them back without writing", async () => {
+    const loaded = await Promise.all([...ids, "s0", "s1"].map((id) => BrivelaMangaMetadataService.load(id)));
+    expect(loaded.slice(0, ids.length)).toEqual(ids.map(generateMetadata));
+    expect([...backend.data.keys()].sort()).toEqual(ids.map(KEY).sort());
+
+    const restarted = new FakePreferencesBackend();
+    for (const [key, text] of backend.data) restarted.data.set(key, text);
+    setPreferencesBackend(restarted);
+    const writes = vi.spyOn(restarted, "set");
+    expect(await Promise.all(ids.map((id) => BrivelaMangaMetadataService.load(id)))).toEqual(
+      ids.map(generateMetadata),
+    );
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["its open", async () => undefined],
+    ["the writes", async () => void (await obtainPreferences())],
+  ])("waits on a store that stops answering %s with one timer", async (_, before) => {
+    await before();
+    backend.gate = new Promise(() => undefined);
+    const results = Promise.all(ids.map((id) => BrivelaMangaMetadataService.load(id)));
+    await flushMicrotasks();
+    expect(clock.pending).toBe(1);
+    await clock.advanceAsync(STORE_LIMIT_MS);
+    expect(await results).toEqual(ids.map(generateMetadata));
+  });
+
+  it("uses the store once a late open has answered", async () => {
+    let answerOpen: () => void = () => undefined;
+    backend.gate = new Promise((resolve) => (answerOpen = resolve));
+    const early = Promise.all(["a", "b"].map((id) => BrivelaMangaMetadataService.load(id)));
+    await clock.advanceAsync(STORE_LIMIT_MS);
+    expect(await early).toEqual([generateMetadata("a"), generateMetadata("b")]);
+    expect(backend.data.size).toBe(0);
+
+    answerOpen();
+    expect(await BrivelaMangaMetadataService.load("c")).toEqual(generateMetadata("c"));
+    expect(backend.value(KEY("c"))).toBe(JSON.stringify(generateMetadata("c")));
   });
 });

@@ -27,14 +27,42 @@ const SYNOPSES = [
   "新的谜团接连出现，所有看似无关的人都被牵引到同一个秘密之中。",
 ];
 
-const UTF8 = new TextEncoder();
-
-/** 32-bit FNV-1a over the UTF-8 bytes of the text. */
+/**
+ * 32-bit FNV-1a over the UTF-8 bytes of the text (a lone surrogate counts as U+FFFD, as
+ * TextEncoder writes it). Encoded here rather than through TextEncoder: a page hashes a
+ * hundred ids at once and an encoded copy per id costs more than the hash.
+ */
 export function fnv1a32(text: string): number {
   let hash = 0x811c9dc5;
-  for (const byte of UTF8.encode(text)) {
-    hash ^= byte;
-    hash = Math.imul(hash, 0x01000193);
+  const add = (byte: number) => {
+    hash = Math.imul(hash ^ byte, 0x01000193);
+  };
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const low = text.charCodeAt(i + 1);
+      if (code <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+        i++;
+      } else {
+        code = 0xfffd;
+      }
+    }
+    if (code < 0x80) {
+      add(code);
+    } else if (code < 0x800) {
+      add(0xc0 | (code >> 6));
+      add(0x80 | (code & 0x3f));
+    } else if (code < 0x10000) {
+      add(0xe0 | (code >> 12));
+      add(0x80 | ((code >> 6) & 0x3f));
+      add(0x80 | (code & 0x3f));
+    } else {
+      add(0xf0 | (code >> 18));
+      add(0x80 | ((code >> 12) & 0x3f));
+      add(0x80 | ((code >> 6) & 0x3f));
+      add(0x80 | (code & 0x3f));
+    }
   }
   return hash >>> 0;
 }
@@ -113,20 +141,51 @@ function cachedEntry(store: PreferencesStore, bookId: string): BookMetadata | un
   }
 }
 
-/** The store once its open has answered, with the open it came from. */
-let opened: { readonly opening: Promise<PreferencesStore>; readonly store: PreferencesStore } | undefined;
+/** The wait on the store's open, shared by every load that starts before it has answered. */
+let opened:
+  | { readonly opening: Promise<PreferencesStore>; readonly store: Promise<PreferencesStore | undefined> }
+  | undefined;
 
 /**
- * The preferences store, or undefined when its open fails or is late. An open that has answered
- * is not waited on again: a page loading a hundred series sets no timer for each of them.
+ * The preferences store, or undefined when its open fails or is late. A page loading a hundred
+ * series sets one timer for the open, not one per series; after a late open the next load
+ * waits again.
  */
-async function openStore(): Promise<PreferencesStore | undefined> {
+function openStore(): Promise<PreferencesStore | undefined> {
   const opening = obtainPreferences();
   if (opened?.opening === opening) return opened.store;
-  const store = await within(opening, STORE_LIMIT_MS);
-  if (store === LATE) return undefined;
+  const store = within(opening, STORE_LIMIT_MS).then((value) => {
+    if (value !== LATE) return value;
+    if (opened?.store === store) opened = undefined;
+    return undefined;
+  });
   opened = { opening, store };
   return store;
+}
+
+/** Writes queued in the current moment, not yet handed to the store. */
+let queued:
+  | { readonly store: PreferencesStore; readonly texts: Map<string, string>; readonly done: Promise<void> }
+  | undefined;
+
+/**
+ * Queues one entry; every entry queued before the next microtask goes to the store in one
+ * batch under one time limit, so a page of new series costs one timer and one store call.
+ * Resolves when the batch has answered, failed or is late.
+ */
+function remember(store: PreferencesStore, key: string, text: string): Promise<void> {
+  if (queued?.store !== store) {
+    const texts = new Map<string, string>();
+    const done = new Promise<void>((resolve) => {
+      queueMicrotask(() => {
+        if (queued?.texts === texts) queued = undefined;
+        void within(store.setStrings(texts), STORE_LIMIT_MS).then(() => resolve());
+      });
+    });
+    queued = { store, texts, done };
+  }
+  queued.texts.set(key, text);
+  return queued.done;
 }
 
 /**
@@ -145,13 +204,7 @@ export const BrivelaMangaMetadataService = {
       store = undefined;
     }
     const metadata = generateMetadata(bookId);
-    if (store) {
-      try {
-        await within(store.setString(METADATA_KEY_PREFIX + bookId, JSON.stringify(metadata)), STORE_LIMIT_MS);
-      } catch {
-        // A write that cannot even start is ignored like a late one.
-      }
-    }
+    if (store) await remember(store, METADATA_KEY_PREFIX + bookId, JSON.stringify(metadata));
     return metadata;
   },
 };

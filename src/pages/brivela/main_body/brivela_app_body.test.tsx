@@ -145,6 +145,9 @@ describe("tabs and the guardian PIN", () => {
     await enterPin("2468", "验证");
     await waitFor(() => expect(selectedTab()).toBe("brivela-nav-1"));
     expect(frame("OFv8h")).not.toBeNull();
+    // The dialog leaves when its exit timer fires; waiting for it keeps that update inside the
+    // test, not after it on a slow machine.
+    await waitFor(() => expect(pinDialog()).toBeNull());
   });
 
   it("switches at once with guardian mode off, reloads the shelf, and ignores the selected tab", async () => {
@@ -205,6 +208,8 @@ describe("pages opened from a tab", () => {
     });
     await waitFor(() => expect(document.querySelectorAll(`[data-key="${shown}"]`)).toHaveLength(1));
     expect(AppToast.navigatorKey.current!.routes).toHaveLength(2);
+    // As with the dialog above: the page's entrance ends on a timer, inside the test.
+    await waitFor(() => expect(AppToast.navigatorKey.current!.top!.status).toBe("shown"));
   });
 });
 
