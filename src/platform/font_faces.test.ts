@@ -320,20 +320,32 @@ describe("the common characters' pieces", () => {
       expect(asked).toEqual([]);
     });
 
-    it("merges again when the kept characters change, and drops a weight that no longer needs one", async () => {
+    it("merges again when the kept characters change, drops a weight that no longer needs one, and clears the replaced faces from Cache Storage", async () => {
       await start(60_000, built);
-      store(href(), {
-        400: { url: mergedFaceUrl(href(), 400, [cp("好")]), chars: "好" },
-        700: { url: mergedFaceUrl(href(), 700, [cp("你")]), chars: "你" },
-      });
-      localStorage.setItem(FIRST_SCREEN_GLYPHS_KEY, JSON.stringify({ 700: "你天" }));
-      await mergeKeptFaces(
-        () => localStorage,
-        () => false,
-      );
+      const old = {
+        400: mergedFaceUrl(href(), 400, [cp("好")]),
+        700: mergedFaceUrl(href(), 700, [cp("你")]),
+      };
+      store(href(), { 400: { url: old[400], chars: "好" }, 700: { url: old[700], chars: "你" } });
       const url = mergedFaceUrl(href(), 700, [cp("你"), cp("天")]);
-      expect(asked).toEqual([url]);
-      expect(stored()?.faces).toEqual({ 700: { url, chars: "你天" } });
+      const piece = new URL("static/fonts/p700-a.woff2", document.baseURI).href;
+      const cache = new Set([old[400], old[700], url, piece]);
+      vi.stubGlobal("caches", {
+        keys: async () => ["brivela-fonts"],
+        open: async () => ({ delete: async (key: string) => cache.delete(key) }),
+      });
+      try {
+        localStorage.setItem(FIRST_SCREEN_GLYPHS_KEY, JSON.stringify({ 700: "你天" }));
+        await mergeKeptFaces(
+          () => localStorage,
+          () => false,
+        );
+        expect(asked).toEqual([url]);
+        expect(stored()?.faces).toEqual({ 700: { url, chars: "你天" } });
+        expect([...cache]).toEqual([url, piece]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
 
     it.each([

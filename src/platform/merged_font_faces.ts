@@ -103,10 +103,38 @@ async function cached(url: string): Promise<boolean> {
   }
 }
 
+/** The addresses of every merged face kept, from whichever build of the pieces. */
+function keptUrls(storage: Storage | undefined): Set<string> {
+  try {
+    const stored = JSON.parse(storage?.getItem(MERGED_FACES_KEY) ?? "null") as Partial<Stored> | null;
+    const faces =
+      stored && typeof stored.faces === "object" && stored.faces ? Object.values(stored.faces) : [];
+    return new Set(faces.map((face) => face?.url).filter((url): url is string => typeof url === "string"));
+  } catch {
+    return new Set();
+  }
+}
+
+/**
+ * Merged faces no longer kept leave Cache Storage too: they change with the content, so the
+ * service worker's copies would otherwise pile up.
+ */
+async function forget(urls: readonly string[]): Promise<void> {
+  if (urls.length === 0 || typeof caches === "undefined") return;
+  try {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      await Promise.all(urls.map((url) => cache.delete(url)));
+    }
+  } catch {
+    // Left in the cache: it only takes space.
+  }
+}
+
 /**
  * Asks for the merged face of each weight whose wanted characters differ from the kept face's,
- * and keeps each one once it has arrived (and, with a service worker, is in its cache). A failure
- * is remembered: nothing is asked for `MERGE_RETRY_MS`.
+ * and keeps each one once it has arrived (and, with a service worker, is in its cache); the faces
+ * it replaces leave Cache Storage. A failure is remembered: nothing is asked for `MERGE_RETRY_MS`.
  */
 export async function requestMergedFaces(
   piecesHref: string,
@@ -116,6 +144,7 @@ export async function requestMergedFaces(
   if (!piecesHash(piecesHref)) return;
   const before = readStored(env.storage, piecesHref);
   if (before.failedAt !== undefined && env.now() - before.failedAt < MERGE_RETRY_MS) return;
+  const keptBefore = keptUrls(env.storage);
   const current = storedMergedFaces(env.storage, piecesHref);
   const asks: [number, string, readonly number[]][] = [];
   for (const [weight, codePoints] of wanted) {
@@ -152,4 +181,6 @@ export async function requestMergedFaces(
     }),
   );
   if (failed) update(() => undefined, true);
+  const keptNow = keptUrls(env.storage);
+  await forget([...keptBefore].filter((url) => !keptNow.has(url) && url.includes("/merged-fonts/")));
 }
