@@ -147,3 +147,82 @@ test("so does the detail page, whose texts come from other faces", async ({ page
   await expect(page.locator('link[rel="stylesheet"][href*="noto-sans-sc-rare"]')).toHaveCount(1);
   await compareWithFontsource(page);
 });
+
+/** Faces the page has loaded, and how many of them are merged ones. */
+function loadedFaces(page: Page): Promise<{ loaded: number; merged: number }> {
+  return page.evaluate(() => {
+    const loaded = [...document.fonts].filter((face) => face.status === "loaded");
+    const mergedRules = [
+      ...(document.querySelector<HTMLStyleElement>("style[data-font-merged-declared]")?.sheet?.cssRules ??
+        []),
+    ];
+    return { loaded: loaded.length, merged: mergedRules.length };
+  });
+}
+
+/** Counts the merged faces a page asks for. */
+function countMerges(page: Page): string[] {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/merged-fonts/")) asked.push(request.url());
+  });
+  return asked;
+}
+
+/** Waits until every merged face asked for is kept, or their failure remembered. */
+async function mergeSettled(page: Page, asked: string[]) {
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await page.waitForFunction((count) => {
+    const kept = JSON.parse(localStorage.getItem("brivela-merged-faces") ?? "null") as {
+      faces?: object;
+      failedAt?: number;
+    } | null;
+    return !!kept && (kept.failedAt !== undefined || Object.keys(kept.faces ?? {}).length === count);
+  }, asked.length);
+}
+
+test("a repeat start draws the first screen's common characters from one merged face per weight", async ({
+  page,
+  demo,
+}) => {
+  const asked = countMerges(page);
+  await openApp(page, demo.url);
+  await expect(page.locator('.cover-image[data-state="shown"]').first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const first = await loadedFaces(page);
+  await mergeSettled(page, asked);
+  const merges = countMerges(page);
+  await page.reload();
+  await expect(page.locator('.cover-image[data-state="shown"]').first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const repeat = await loadedFaces(page);
+  expect(repeat.merged).toBeGreaterThan(0);
+  expect(merges.length).toBe(repeat.merged);
+  // The first start loads a piece per character the titles draw; the merged faces replace them.
+  expect(repeat.loaded).toBeLessThan(first.loaded / 2);
+  await compareWithFontsource(page);
+});
+
+test("without the merging endpoint (static files only), a repeat start loads the pieces as before", async ({
+  page,
+  demo,
+}) => {
+  const merges: string[] = [];
+  await page.route("**/merged-fonts/**", (route) => {
+    merges.push(route.request().url());
+    return route.fulfill({ status: 404, body: "not found" });
+  });
+  await openApp(page, demo.url);
+  await expect(page.locator('.cover-image[data-state="shown"]').first()).toBeVisible();
+  await mergeSettled(page, merges);
+  const asked = merges.length;
+  expect(asked).toBeGreaterThan(0);
+  await page.reload();
+  await expect(page.locator('.cover-image[data-state="shown"]').first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect((await loadedFaces(page)).merged).toBe(0);
+  // The failure is remembered: not asked again at this start.
+  await page.waitForTimeout(2500);
+  expect(merges.length).toBe(asked);
+  await compareWithFontsource(page);
+});

@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { handleAdConfig } from "./ad_config.mjs";
 import { handleAdmin, handleAppConfig, readAppConfig } from "./admin.mjs";
 import { handleContentApi, handleCover } from "./content_api.mjs";
+import { handleMergedFont } from "./merged_fonts.mjs";
 import { defaultOptions, optionsFromEnv, parseOptions } from "./options.mjs";
 import { handlePolicyFont } from "./policy_fonts.mjs";
 import { handlePolicyPage, POLICY_PAGES } from "./policy_pages.mjs";
@@ -40,7 +41,7 @@ const DEFAULT_DIST = fileURLToPath(new URL("../dist/", import.meta.url));
 /**
  * Which part of the server owns a path, from its decoded segments.
  * @param {string[]} segments
- * @returns {"content" | "ad" | "api" | "covers" | "fonts" | "admin" | "config" | "policy" | "app"}
+ * @returns {"content" | "ad" | "api" | "covers" | "fonts" | "merged" | "admin" | "config" | "policy" | "app"}
  */
 function areaOf(segments) {
   const [first, second] = segments;
@@ -50,6 +51,7 @@ function areaOf(segments) {
   }
   if (first === "covers") return "covers";
   if (first === "policy-fonts") return "fonts";
+  if (first === "merged-fonts") return "merged";
   if (first === "__demo") return "admin";
   if (segments.length === 1 && first === "config.json") return "config";
   if (segments.length === 1 && POLICY_PAGES.includes(first ?? "")) return "policy";
@@ -123,6 +125,8 @@ export function createDemoHandler(handlerOptions = {}) {
         return handlePolicyPage(ex, segments[0] ?? "");
       case "fonts":
         return handlePolicyFont(ex);
+      case "merged":
+        return handleMergedFont(ex, resolve(options.distDir || DEFAULT_DIST));
       case "admin":
         if (!options.admin) throw new HttpError(404, "admin endpoints are off");
         return handleAdmin(ex, control);

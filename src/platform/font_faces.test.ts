@@ -9,7 +9,9 @@ import {
   indexPieceRules,
   keepFirstScreenGlyphs,
   matchedWeight,
+  mergeKeptFaces,
 } from "./font_faces";
+import { MERGE_RETRY_MS, MERGED_FACES_KEY, mergedFaceUrl } from "./merged_font_faces";
 
 describe("attachFontFaces", () => {
   afterEach(() => {
@@ -75,12 +77,16 @@ describe("the common characters' pieces", () => {
     document.head.innerHTML = "";
     document.body.innerHTML = "";
     localStorage.removeItem(FIRST_SCREEN_GLYPHS_KEY);
+    localStorage.removeItem(MERGED_FACES_KEY);
   });
 
   let pages = 0;
-  async function start(limitMs = 60_000): Promise<() => string[]> {
+  async function start(
+    limitMs = 60_000,
+    name = (page: number) => `pieces-${page}.css`,
+  ): Promise<() => string[]> {
     // Each test its own address: the rules of an address are read once per page.
-    document.head.innerHTML = `<link rel="preload" as="fetch" data-font-pieces href="static/fonts/pieces-${++pages}.css">`;
+    document.head.innerHTML = `<link rel="preload" as="fetch" data-font-pieces href="static/fonts/${name(++pages)}">`;
     await declarePiecesOnDemand(document, limitMs);
     const sheet = document.head.querySelector<HTMLStyleElement>("style[data-font-pieces-declared]")?.sheet;
     return () =>
@@ -202,5 +208,201 @@ describe("the common characters' pieces", () => {
     await start();
     const sheet = document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
     expect(new URL(sheet!.href).pathname).toBe(`/static/fonts/pieces-${pages}.css`);
+  });
+
+  describe("merged into one face per weight", () => {
+    // As the build names the pieces' stylesheet: the hash names the build of the pieces.
+    const built = (page: number) => `noto-sans-sc-pieces-Build${String(page).padStart(3, "0")}.css`;
+    const href = () => new URL(`static/fonts/${built(pages)}`, document.baseURI).href;
+    const nextHref = () => new URL(`static/fonts/${built(pages + 1)}`, document.baseURI).href;
+    const mergedRules = () =>
+      [
+        ...(document.head.querySelector<HTMLStyleElement>("style[data-font-merged-declared]")?.sheet
+          ?.cssRules ?? []),
+      ].map((r) => r.cssText);
+    const cp = (ch: string) => ch.codePointAt(0)!;
+    const store = (
+      piecesHref: string,
+      faces: Record<string, { url: string; chars: string }>,
+      failedAt?: number,
+    ) =>
+      localStorage.setItem(
+        MERGED_FACES_KEY,
+        JSON.stringify({ pieces: /pieces-(\w+)\.css/.exec(piecesHref)![1], faces, failedAt }),
+      );
+    const stored = () =>
+      JSON.parse(localStorage.getItem(MERGED_FACES_KEY) ?? "null") as {
+        faces: Record<string, { url: string; chars: string }>;
+        failedAt?: number;
+      } | null;
+    /** Fonts asked for, and how the server answers them. */
+    let asked: string[];
+    let answer: (url: string) => Promise<Response>;
+    beforeEach(() => {
+      asked = [];
+      answer = async () => new Response(new Uint8Array([0x77, 0x4f, 0x46, 0x32]), { status: 200 });
+      globalThis.fetch = ((input: RequestInfo | URL) => {
+        const url = String(input);
+        if (url.endsWith(".css")) return served();
+        asked.push(url);
+        return answer(url);
+      }) as typeof fetch;
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it("declares a kept merged face for its characters instead of their pieces, and loads it with them", async () => {
+      localStorage.setItem(FIRST_SCREEN_GLYPHS_KEY, JSON.stringify({ 700: "你天" }));
+      const url = mergedFaceUrl(nextHref(), 700, [cp("你")]);
+      store(nextHref(), { 700: { url, chars: "你" } });
+      const load = vi.fn(async () => []);
+      Object.defineProperty(document, "fonts", { value: { load }, configurable: true });
+      try {
+        const declared = await start(60_000, built);
+        expect(mergedRules()).toHaveLength(1);
+        expect(mergedRules()[0]).toContain(url);
+        expect(mergedRules()[0]).toMatch(/font-weight: ?700/);
+        expect(mergedRules()[0]).toMatch(/unicode-range: ?U\+4F60;?/i);
+        // "天" is in no merged face: its piece, as before.
+        expect(declared()).toEqual(["700 p700-b.woff2"]);
+        expect(load).toHaveBeenCalledWith('700 16px "Noto Sans SC"', "你天");
+        // Text seen at every weight still declares "你"'s pieces at the other weights.
+        const text = document.createElement("p");
+        text.textContent = "你";
+        document.body.append(text);
+        await mutationsDelivered();
+        expect(declared()).toEqual(["700 p700-b.woff2", "400 p400-a.woff2"]);
+      } finally {
+        delete (document as { fonts?: unknown }).fonts;
+      }
+    });
+
+    it.each([
+      ["made from another build's pieces", () => store(href(), { 700: { url: "x", chars: "你" } })],
+      [
+        "whose address is not its characters'",
+        () => store(nextHref(), { 700: { url: mergedFaceUrl(nextHref(), 700, [cp("天")]), chars: "你" } }),
+      ],
+      ["unreadable", () => localStorage.setItem(MERGED_FACES_KEY, "{oops")],
+    ])("declares the pieces as before when the kept merged face is %s", async (_, keep) => {
+      localStorage.setItem(FIRST_SCREEN_GLYPHS_KEY, JSON.stringify({ 700: "你" }));
+      keep();
+      const declared = await start(60_000, built);
+      expect(mergedRules()).toEqual([]);
+      expect(declared()).toEqual(["700 p700-a.woff2"]);
+    });
+
+    it("asks for one face per weight with the kept characters only pieces hold, and keeps each once it arrived", async () => {
+      // "好" at 700 is in a home face: no piece holds it there.
+      localStorage.setItem(FIRST_SCREEN_GLYPHS_KEY, JSON.stringify({ 700: "天你好", 650: "→", 400: "好" }));
+      await start(60_000, built);
+      await mergeKeptFaces(
+        () => localStorage,
+        () => false,
+      );
+      const faces = {
+        400: mergedFaceUrl(href(), 400, [cp("好")]),
+        700: mergedFaceUrl(href(), 700, [0x2192, cp("你"), cp("天")]),
+      };
+      expect(asked.sort()).toEqual(Object.values(faces).sort());
+      expect(new URL(faces[700]).pathname).toMatch(
+        /^\/merged-fonts\/Build\d{3}\/700\/2192\.4f60\.5929\.woff2$/,
+      );
+      expect(stored()?.faces).toEqual({
+        400: { url: faces[400], chars: "好" },
+        700: { url: faces[700], chars: "→你天" },
+      });
+      // Asked again with the same characters: nothing to do.
+      asked = [];
+      await mergeKeptFaces(
+        () => localStorage,
+        () => false,
+      );
+      expect(asked).toEqual([]);
+    });
+
+    it("merges again when the kept characters change, drops a weight that no longer needs one, and clears the replaced faces from Cache Storage", async () => {
+      await start(60_000, built);
+      const old = {
+        400: mergedFaceUrl(href(), 400, [cp("好")]),
+        700: mergedFaceUrl(href(), 700, [cp("你")]),
+      };
+      store(href(), { 400: { url: old[400], chars: "好" }, 700: { url: old[700], chars: "你" } });
+      const url = mergedFaceUrl(href(), 700, [cp("你"), cp("天")]);
+      const piece = new URL("static/fonts/p700-a.woff2", document.baseURI).href;
+      const cache = new Set([old[400], old[700], url, piece]);
+      vi.stubGlobal("caches", {
+        keys: async () => ["brivela-fonts"],
+        open: async () => ({ delete: async (key: string) => cache.delete(key) }),
+      });
+      try {
+        localStorage.setItem(FIRST_SCREEN_GLYPHS_KEY, JSON.stringify({ 700: "你天" }));
+        await mergeKeptFaces(
+          () => localStorage,
+          () => false,
+        );
+        expect(asked).toEqual([url]);
+        expect(stored()?.faces).toEqual({ 700: { url, chars: "你天" } });
+        expect([...cache]).toEqual([url, piece]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it.each([
+      ["is missing (static files only)", async () => new Response("not found", { status: 404 })],
+      ["fails", async () => new Response("", { status: 500 })],
+      ["cannot be reached", () => Promise.reject(new TypeError("offline"))],
+    ])("keeps nothing when the server %s, and does not ask again for a while", async (_, failure) => {
+      localStorage.setItem(FIRST_SCREEN_GLYPHS_KEY, JSON.stringify({ 700: "天" }));
+      await start(60_000, built);
+      answer = failure;
+      const now = vi.spyOn(Date, "now").mockReturnValue(1_000_000);
+      await mergeKeptFaces(
+        () => localStorage,
+        () => false,
+      );
+      expect(asked).toHaveLength(1);
+      expect(stored()?.faces).toEqual({});
+      now.mockReturnValue(1_000_000 + MERGE_RETRY_MS - 1);
+      await mergeKeptFaces(
+        () => localStorage,
+        () => false,
+      );
+      expect(asked).toHaveLength(1);
+      // A while later it is asked again, and kept once it answers.
+      answer = async () => new Response(new Uint8Array([1]), { status: 200 });
+      now.mockReturnValue(1_000_000 + MERGE_RETRY_MS);
+      await mergeKeptFaces(
+        () => localStorage,
+        () => false,
+      );
+      expect(asked).toHaveLength(2);
+      expect(stored()).toEqual({ pieces: expect.any(String), faces: { 700: expect.any(Object) } });
+    });
+
+    it("with a service worker, keeps the face only once the worker's cache holds it", async () => {
+      localStorage.setItem(FIRST_SCREEN_GLYPHS_KEY, JSON.stringify({ 700: "天" }));
+      await start(60_000, built);
+      const inCache = new Set<string>();
+      vi.stubGlobal("caches", {
+        match: async (url: string) => (inCache.has(url) ? new Response("") : undefined),
+      });
+      try {
+        await mergeKeptFaces(
+          () => localStorage,
+          () => true,
+        );
+        expect(asked).toHaveLength(1);
+        expect(stored()?.faces ?? {}).toEqual({});
+        inCache.add(asked[0]!);
+        await mergeKeptFaces(
+          () => localStorage,
+          () => true,
+        );
+        expect(stored()?.faces[700]?.url).toBe(asked[0]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 });

@@ -1,3 +1,6 @@
+import { whenIdle } from "./idle";
+import { requestMergedFaces, storedMergedFaces, unicodeRange } from "./merged_font_faces";
+
 /** Stylesheets attached so far, by address: each is attached once. */
 const attached = new Map<string, Promise<void>>();
 
@@ -181,6 +184,47 @@ export function keepFirstScreenGlyphs(storage: () => Storage | undefined = () =>
   } catch {
     // Without it the next start loads the faces as the screen is laid out, as before.
   }
+  whenIdle(() => void mergeKeptFaces(storage));
+}
+
+/** The pieces as read at start, for the merge of the kept characters; undefined before. */
+let knownPieces:
+  | {
+      readonly href: string;
+      readonly index: ReadonlyMap<number, number[]>;
+      readonly weights: readonly number[];
+    }
+  | undefined;
+
+/**
+ * Asks for one merged face per weight with the kept characters that only pieces hold (see
+ * merged_font_faces.ts), for the next start. Nothing before the pieces are known.
+ */
+export function mergeKeptFaces(
+  storage: () => Storage | undefined = () => localStorage,
+  controlled: () => boolean = () => typeof navigator !== "undefined" && !!navigator.serviceWorker?.controller,
+): Promise<void> {
+  const pieces = knownPieces;
+  if (!pieces) return Promise.resolve();
+  const known = [...new Set(pieces.weights)];
+  const wanted = new Map<number, Set<number>>();
+  for (const [weight, chars] of keptFirstScreen(storage)) {
+    const at = matchedWeight(weight, known);
+    let points = wanted.get(at);
+    if (!points) wanted.set(at, (points = new Set()));
+    for (const ch of chars) {
+      const cp = ch.codePointAt(0)!;
+      if (pieces.index.get(cp)?.some((number) => pieces.weights[number] === at)) points.add(cp);
+    }
+  }
+  const sorted = new Map([...wanted].map(([weight, points]) => [weight, [...points].sort((a, b) => a - b)]));
+  let store: Storage | undefined;
+  try {
+    store = storage();
+  } catch {
+    return Promise.resolve();
+  }
+  return requestMergedFaces(pieces.href, sorted, { storage: store, now: Date.now, controlled });
 }
 
 /** The characters kept by the last start, per weight; nothing when none or unreadable. */
@@ -207,6 +251,35 @@ function watchText(doc: Document, { rules, index }: PieceRules, base: string): v
   const ruleWeights = rules.map(weightOf);
   const known = [...new Set(ruleWeights)];
   const declared = new Uint8Array(rules.length);
+  knownPieces = { href: base, index, weights: ruleWeights };
+  // Merged faces of the first screen's characters, after the pieces' sheet: where a piece
+  // declared later holds one of them too, either draws it the same.
+  const merged = new Map<number, Set<number>>();
+  const family = /font-family:\s*("[^"]*"|[^;}]+)/.exec(rules[0] ?? "")?.[1];
+  const storage = (() => {
+    try {
+      return doc.defaultView?.localStorage;
+    } catch {
+      return undefined;
+    }
+  })();
+  const faces = family ? storedMergedFaces(storage, base) : new Map();
+  if (faces.size > 0) {
+    const mergedStyle = doc.createElement("style");
+    mergedStyle.setAttribute("data-font-merged-declared", "");
+    doc.head.appendChild(mergedStyle);
+    for (const [weight, face] of faces) {
+      try {
+        mergedStyle.sheet?.insertRule(
+          `@font-face{font-family:${family};font-display:swap;font-weight:${weight};` +
+            `src:url("${face.url}");unicode-range:${unicodeRange(face.codePoints)}}`,
+        );
+        merged.set(weight, new Set(face.codePoints));
+      } catch {
+        // Refused: its characters come from the pieces.
+      }
+    }
+  }
   const declare = (number: number) => {
     declared[number] = 1;
     // The face's address is the pieces' stylesheet's; the rule moves to another sheet.
@@ -241,10 +314,14 @@ function watchText(doc: Document, { rules, index }: PieceRules, base: string): v
       scanned.add(key);
     }
     for (const ch of text) {
-      const holders = index.get(ch.codePointAt(0)!);
+      const cp = ch.codePointAt(0)!;
+      const holders = index.get(cp);
       if (!holders) continue;
-      for (const number of holders)
-        if (!declared[number] && (at === undefined || ruleWeights[number] === at)) declare(number);
+      for (const number of holders) {
+        if (declared[number] || (at !== undefined && ruleWeights[number] !== at)) continue;
+        if (merged.size > 0 && merged.get(ruleWeights[number]!)?.has(cp)) continue;
+        declare(number);
+      }
     }
   };
   const scanElement = (element: Element) => {
@@ -291,7 +368,6 @@ function watchText(doc: Document, { rules, index }: PieceRules, base: string): v
   declareText = scanText;
   scanNode(doc.documentElement);
   // What the first screen drew last time: declared and loaded now, while the app starts.
-  const family = /font-family:\s*("[^"]*"|[^;}]+)/.exec(rules[0] ?? "")?.[1];
   const fonts = doc.fonts as FontFaceSet | undefined;
   // All are declared before any is asked for: the browser then reads the new rules once.
   const kept = keptFirstScreen(() => doc.defaultView?.localStorage);

@@ -23,6 +23,12 @@ describe("routeFor", () => {
       get(`${SCOPE}static/fonts/noto-sans-sc-400-117-3-xoWerqKy.woff2`),
       { kind: "font" },
     ],
+    ["a merged face", get(`${SCOPE}merged-fonts/AbCd1234/600/4e00.4e8c.woff2`), { kind: "font" }],
+    [
+      "a merged face with a query",
+      get(`${SCOPE}merged-fonts/AbCd1234/600/4e00.woff2?x=1`),
+      { kind: "network" },
+    ],
     ["the content API", get(`${SCOPE}api/v1/briveladm-home/series?pageSize=100`), { kind: "network" }],
     ["config.json", get(`${SCOPE}config.json`), { kind: "network" }],
     ["a cover", get(`${SCOPE}covers/12.webp`), { kind: "network" }],

@@ -19,7 +19,7 @@ export type Route =
   | { readonly kind: "shell" }
   /** A file of this build. */
   | { readonly kind: "precached"; readonly path: string }
-  /** A face of the web font: kept once fetched (the names are content hashes). */
+  /** A face of the web font, or a merged one: kept once fetched (the addresses name the content). */
   | { readonly kind: "font" }
   /** Another hashed file: an earlier build's, which a tab of that build may still ask for. */
   | { readonly kind: "static" }
@@ -43,6 +43,9 @@ export function routeFor(request: RequestLike, scope: string, precached: Readonl
   }
   if (url.search === "" && precached.has(path)) return { kind: "precached", path };
   if (path.startsWith("static/fonts/") && path.endsWith(".woff2")) return { kind: "font" };
+  // A merged face's address names its build and characters, so it is kept like a face.
+  if (path.startsWith("merged-fonts/") && path.endsWith(".woff2") && url.search === "")
+    return { kind: "font" };
   if (path.startsWith("static/")) return { kind: "static" };
   return { kind: "network" };
 }
