@@ -51,12 +51,15 @@ async function readFirstSeries(page: Page) {
   await expect(tiles(page).first()).toBeVisible();
   await node(page, "rmo7p").click();
   await expect(reader(page).locator('[data-key="reader-page-image"]').first()).toBeVisible();
-  // The pages the reader has shown are kept once they decoded.
+  // The pages the reader built are kept once they decoded; all of them must be, or a page built
+  // ahead would fail when the chapter is read again offline.
+  await expect(reader(page).locator('[data-key="reader-page-loading"]')).toHaveCount(0);
+  const decodedPages = await reader(page).locator('[data-key="reader-page-image"]').count();
   await expect
     .poll(() =>
       page.evaluate(async () => (await (await caches.open("brivela-chapter-images-v1")).keys()).length),
     )
-    .toBeGreaterThan(1);
+    .toBeGreaterThanOrEqual(Math.max(decodedPages, 2));
 }
 
 /** Back to the main page through the system back (the reader may ask for a second press). */
