@@ -1,5 +1,5 @@
 import { whenIdle } from "./idle";
-import { requestMergedFaces, storedMergedFaces, unicodeRange } from "./merged_font_faces";
+import { storedMergedFaces, unicodeRange, type KnownPieces } from "./merged_font_faces";
 
 /** Stylesheets attached so far, by address: each is attached once. */
 const attached = new Map<string, Promise<void>>();
@@ -188,13 +188,7 @@ export function keepFirstScreenGlyphs(storage: () => Storage | undefined = () =>
 }
 
 /** The pieces as read at start, for the merge of the kept characters; undefined before. */
-let knownPieces:
-  | {
-      readonly href: string;
-      readonly index: ReadonlyMap<number, number[]>;
-      readonly weights: readonly number[];
-    }
-  | undefined;
+let knownPieces: KnownPieces | undefined;
 
 /**
  * Asks for one merged face per weight with the kept characters that only pieces hold (see
@@ -206,25 +200,19 @@ export function mergeKeptFaces(
 ): Promise<void> {
   const pieces = knownPieces;
   if (!pieces) return Promise.resolve();
-  const known = [...new Set(pieces.weights)];
-  const wanted = new Map<number, Set<number>>();
-  for (const [weight, chars] of keptFirstScreen(storage)) {
-    const at = matchedWeight(weight, known);
-    let points = wanted.get(at);
-    if (!points) wanted.set(at, (points = new Set()));
-    for (const ch of chars) {
-      const cp = ch.codePointAt(0)!;
-      if (pieces.index.get(cp)?.some((number) => pieces.weights[number] === at)) points.add(cp);
-    }
-  }
-  const sorted = new Map([...wanted].map(([weight, points]) => [weight, [...points].sort((a, b) => a - b)]));
+  const kept = keptFirstScreen(storage);
   let store: Storage | undefined;
   try {
     store = storage();
   } catch {
     return Promise.resolve();
   }
-  return requestMergedFaces(pieces.href, sorted, { storage: store, now: Date.now, controlled });
+  // Its module comes with the first merge; one that cannot load leaves the pieces, as before.
+  return import("./merged_font_requests").then(
+    ({ requestKeptFaces }) =>
+      requestKeptFaces(pieces, kept, matchedWeight, { storage: store, now: Date.now, controlled }),
+    () => undefined,
+  );
 }
 
 /** The characters kept by the last start, per weight; nothing when none or unreadable. */
