@@ -48,13 +48,13 @@ function armTap({ scope, selector, count, keep = false }) {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const elapsed = performance.now() - start;
-          if (!keep) return resolve(elapsed);
           // What the painted frame showed: its markup, and the covers drawn into it (a cover
           // is "shown" once its picture is in its canvas).
           const canvases = [...holder.querySelectorAll("canvas")];
           const drawn = canvases.flatMap((canvas, index) =>
             canvas.parentElement?.dataset.state === "shown" ? [[index, canvas]] : [],
           );
+          if (!keep) return resolve({ elapsed, covers: drawn.length });
           const markup = holder.outerHTML;
           const pixels = drawn.map(([index, canvas]) => [
             index,
@@ -64,8 +64,8 @@ function armTap({ scope, selector, count, keep = false }) {
           // directly may live on the GPU and cost a read-back to draw).
           void Promise.all(pixels.map(async ([index, data]) => [index, await createImageBitmap(data)])).then(
             (covers) => {
-              window.__benchCovers = covers;
-              resolve({ markup, covers: covers.length });
+              window.__benchKept = [...(window.__benchKept ?? []), covers];
+              resolve({ markup, covers: covers.length, kept: window.__benchKept.length - 1 });
             },
           );
         };
@@ -82,7 +82,8 @@ function armTap({ scope, selector, count, keep = false }) {
  * In the page: a full-screen host over the app whose button clones `markup` into it on a tap
  * and draws the kept covers into their canvases, as the app draws the covers on the screen.
  */
-function installClone({ markup }) {
+function installClone({ markup, kept }) {
+  window.__benchCovers = window.__benchKept?.[kept];
   const template = document.createElement("template");
   template.innerHTML = markup;
   const host = document.createElement("div");
@@ -144,8 +145,8 @@ async function measureList(browser, url, cpuSlowdown, list) {
     };
     // The first opening fills the metadata store and the caches, as on a phone that has opened
     // it before (it is left once the covers on the screen are drawn: on a busy machine they may
-    // take longer than the rows); the second one's painted frame (covers in memory, as in every
-    // measured opening) gives the markup and the covers the clone copies.
+    // take longer than the rows); a later one's painted frame (covers in memory, as in the
+    // measured openings) gives the markup and the covers the clone copies.
     await open();
     await page
       .waitForFunction(
@@ -159,14 +160,23 @@ async function measureList(browser, url, cpuSlowdown, list) {
       )
       .catch(() => undefined);
     await back();
-    const { markup, covers } = await open(true);
-    await back();
-    await page.evaluate(installClone, { markup });
+    // Now and then an opening's frame misses covers that are usually drawn in it (0 of the
+    // usual 7): of three openings, the one with the middle number of covers is copied.
+    const frames = [];
+    for (let i = 0; i < 3; i++) {
+      frames.push(await open(true));
+      await back();
+    }
+    const { markup, covers, kept } = [...frames].sort((a, b) => a.covers - b.covers)[1];
+    await page.evaluate(installClone, { markup, kept });
     // The two alternate, so a busy moment of the machine falls on both alike.
     const app = [];
+    const appCovers = [];
     const clone = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await open());
+      const opened = await open();
+      app.push(opened.elapsed);
+      appCovers.push(opened.covers);
       await back();
       await page.evaluate(() => (document.getElementById("bench-clone").style.display = "flex"));
       await page.waitForTimeout(100);
@@ -176,14 +186,14 @@ async function measureList(browser, url, cpuSlowdown, list) {
         count: list.items,
       });
       await page.locator("#bench-clone-tap").click();
-      clone.push(await done);
+      clone.push((await done).elapsed);
       await page.evaluate(() => {
         document.getElementById("bench-clone-stage").replaceChildren();
         document.getElementById("bench-clone").style.display = "none";
       });
       await page.waitForTimeout(300);
     }
-    return { app: median(app), clone: median(clone), covers };
+    return { app: median(app), clone: median(clone), covers, appCovers: median(appCovers) };
   } finally {
     await context.close();
   }
@@ -195,7 +205,7 @@ export async function run({ browser, cpuSlowdown }) {
   const rows = [];
   try {
     for (const list of LISTS) {
-      const { app, clone, covers } = await measureList(browser, server.url, cpuSlowdown, list);
+      const { app, clone, covers, appCovers } = await measureList(browser, server.url, cpuSlowdown, list);
       rows.push(
         {
           label: `${list.name}: tap to all ${list.items} ${list.name === "ranking" ? "rows" : "cards"} drawn`,
@@ -210,7 +220,7 @@ export async function run({ browser, cpuSlowdown }) {
           value: clone,
           budget: 100,
           unit: "ms",
-          what: `the page's markup cloned from a template into the same screen on a tap, with the ${covers} covers the app's frame showed drawn into their canvases as the app draws them, to the painted frame; budget a tap response`,
+          what: `the page's markup cloned from a template into the same screen on a tap, with the ${covers} covers the app's frame showed (its measured frames: ${appCovers}, median) drawn into their canvases as the app draws them, to the painted frame; budget a tap response`,
         },
       );
     }
