@@ -175,6 +175,28 @@ test.describe("when page 3 fails everywhere", () => {
   });
 });
 
+test("a page whose bytes are not an image shows the failure notice and its neighbours load", async ({
+  page,
+  demo,
+}) => {
+  await page.route(/\/books\/103025\/pages\/3$/, (route) =>
+    route.fulfill({ status: 200, contentType: "image/jpeg", body: "not an image at all" }),
+  );
+  await openReader(page, demo.url);
+  await slot(page, 3).scrollIntoViewIfNeeded();
+  await expect(slot(page, 3)).toHaveText("加载失败 (已尝试所有线路)");
+  await expect(slot(page, 2).locator("img")).toBeVisible();
+  await expect(slot(page, 4).locator("img")).toBeVisible();
+  // The size the page is drawn at comes from the image's own bytes.
+  const box = await slot(page, 2)
+    .locator("img")
+    .evaluate((img: HTMLImageElement) => ({
+      ratio: img.getBoundingClientRect().height / img.getBoundingClientRect().width,
+      natural: img.naturalHeight / img.naturalWidth,
+    }));
+  expect(box.ratio).toBeCloseTo(box.natural, 2);
+});
+
 test("moves between chapters with the bottom bar and the chapter sheet", async ({ page, demo }, testInfo) => {
   await openReader(page, demo.url);
   await bottomButton(page, "上一章").click();
