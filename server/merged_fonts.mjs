@@ -133,19 +133,20 @@ export async function handleMergedFont(ex, distDir) {
   if (!/^[1-9]00$/.test(weightText)) throw new HttpError(400, "malformed weight");
   const points = codePointsOf(last);
   const fontsDir = join(distDir, "static", "fonts");
-  const index = await piecesOf(fontsDir, hash);
-  if (!index) throw new HttpError(404, "no such pieces");
-  const pieces = index.get(Number(weightText));
-  if (!pieces) throw new HttpError(400, "no pieces at that weight");
-  const missing = points.find((cp) => !pieces.has(cp));
-  if (missing !== undefined) throw new HttpError(400, `no piece draws U+${missing.toString(16)}`);
   const key = `${fontsDir} ${hash} ${weightText} ${last}`;
+  // A face made before was checked then: no need to list and read the pieces again.
   let body = merged.get(key);
   if (body) {
     // Most recently used last.
     merged.delete(key);
     merged.set(key, body);
   } else {
+    const index = await piecesOf(fontsDir, hash);
+    if (!index) throw new HttpError(404, "no such pieces");
+    const pieces = index.get(Number(weightText));
+    if (!pieces) throw new HttpError(400, "no pieces at that weight");
+    const missing = points.find((cp) => !pieces.has(cp));
+    if (missing !== undefined) throw new HttpError(400, `no piece draws U+${missing.toString(16)}`);
     body = await mergePieces(fontsDir, pieces, points);
     keep(key, body);
   }

@@ -57,16 +57,20 @@ export function unicodeRange(codePoints: readonly number[]): string {
 const sortedPoints = (chars: string) =>
   [...new Set([...chars].map((ch) => ch.codePointAt(0)!))].sort((a, b) => a - b);
 
-export function readStored(storage: Storage | undefined, piecesHref: string): Stored {
-  const empty: Stored = { pieces: piecesHash(piecesHref) ?? "", faces: {} };
+/** What is kept, whichever build of the pieces it was made from; undefined when none or unreadable. */
+export function readAnyStored(storage: Storage | undefined): Stored | undefined {
   try {
     const stored = JSON.parse(storage?.getItem(MERGED_FACES_KEY) ?? "null") as Partial<Stored> | null;
-    if (!stored || stored.pieces !== empty.pieces || typeof stored.faces !== "object" || !stored.faces)
-      return empty;
-    return stored as Stored;
+    return stored && typeof stored.faces === "object" && stored.faces ? (stored as Stored) : undefined;
   } catch {
-    return empty;
+    return undefined;
   }
+}
+
+export function readStored(storage: Storage | undefined, piecesHref: string): Stored {
+  const pieces = piecesHash(piecesHref) ?? "";
+  const stored = readAnyStored(storage);
+  return stored?.pieces === pieces ? stored : { pieces, faces: {} };
 }
 
 /**

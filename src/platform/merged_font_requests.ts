@@ -8,6 +8,7 @@ import {
   MERGE_RETRY_MS,
   mergedFaceUrl,
   piecesHash,
+  readAnyStored,
   readStored,
   storedMergedFaces,
   type KnownPieces,
@@ -65,14 +66,8 @@ async function cached(url: string): Promise<boolean> {
 
 /** The addresses of every merged face kept, from whichever build of the pieces. */
 function keptUrls(storage: Storage | undefined): Set<string> {
-  try {
-    const stored = JSON.parse(storage?.getItem(MERGED_FACES_KEY) ?? "null") as Partial<Stored> | null;
-    const faces =
-      stored && typeof stored.faces === "object" && stored.faces ? Object.values(stored.faces) : [];
-    return new Set(faces.map((face) => face?.url).filter((url): url is string => typeof url === "string"));
-  } catch {
-    return new Set();
-  }
+  const faces = Object.values(readAnyStored(storage)?.faces ?? {});
+  return new Set(faces.map((face) => face?.url).filter((url): url is string => typeof url === "string"));
 }
 
 /**
